@@ -1,0 +1,5 @@
+import { main } from './main';
+import { registerWebPlatform } from './platform/web';
+
+registerWebPlatform();
+void main();

@@ -1,0 +1,111 @@
+import { promises as fs } from 'node:fs';
+import { dirname } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FileLock, FileSystem, FileWriter } from '../files';
+
+/** Locks held by this process; a second holder in the same process is refused like another process would be. */
+const heldLocks = new Set<string>();
+
+export class NodeFileSystem implements FileSystem {
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat(path)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await fs.mkdir(path, { recursive: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const names = await fs.readdir(path);
+    return names.map((name) => `${path.replace(/\/+$/, '')}/${name}`);
+  }
+
+  async size(path: string): Promise<number> {
+    return (await fs.stat(path)).size;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const buffer = await fs.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  readText(path: string): Promise<string> {
+    return fs.readFile(path, 'utf8');
+  }
+
+  writeBytes(path: string, data: Uint8Array | string): Promise<void> {
+    return fs.writeFile(path, data);
+  }
+
+  append(path: string, data: Uint8Array | string): Promise<void> {
+    return fs.appendFile(path, data);
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return fs.truncate(path, length);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(from, to);
+  }
+
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const stat = await fs.stat(path);
+    if (stat.isDirectory()) {
+      await (options?.recursive ? fs.rm(path, { recursive: true }) : fs.rmdir(path));
+    } else {
+      await fs.unlink(path);
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await fs.open(path, 'w');
+    let closed = false;
+    const close = async () => {
+      if (!closed) {
+        closed = true;
+        await handle.close();
+      }
+    };
+    return {
+      async write(chunk) {
+        let offset = 0;
+        while (offset < chunk.byteLength) {
+          const { bytesWritten } = await handle.write(chunk, offset);
+          offset += bytesWritten;
+        }
+      },
+      close,
+      abort: close,
+    };
+  }
+
+  async tryLock(path: string): Promise<FileLock | null> {
+    if (heldLocks.has(path)) return null;
+    heldLocks.add(path);
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.writeFile(path, '');
+    return {
+      async release() {
+        heldLocks.delete(path);
+      },
+    };
+  }
+
+  async toDisplayUrl(path: string): Promise<string> {
+    return pathToFileURL(path).href;
+  }
+}

@@ -1,0 +1,43 @@
+import { join } from 'node:path';
+import { demoConfig, withTrailingSlash, type AppConfig } from '../app_config';
+import type { AppFolders } from '../app_folders';
+import { registerFacility, type Facilities } from '../registry';
+import { NodeFileSystem } from './files';
+
+export interface NodePlatformOptions {
+  /** Every app folder lives under this folder. */
+  rootDir: string;
+  config?: Partial<AppConfig>;
+  /** Replacements for any facility, for the ones with no real counterpart in Node. */
+  overrides?: Partial<Facilities>;
+}
+
+export function nodeAppFolders(rootDir: string, appIdentity: string): AppFolders {
+  return {
+    supportDirectory: async () => join(rootDir, 'support'),
+    documentsDirectory: async () => join(rootDir, 'documents'),
+    temporaryDirectory: async () => join(rootDir, 'temp'),
+    externalStorageDirectory: async () =>
+      join(rootDir, 'external', 'Android', 'data', appIdentity, 'files'),
+  };
+}
+
+export function registerNodePlatform(options: NodePlatformOptions): void {
+  const config: AppConfig = {
+    catalogueBaseUrl: 'http://localhost:8080/',
+    siteHomeUrl: 'http://localhost:8080/',
+    ...demoConfig,
+    ...options.config,
+  };
+  config.catalogueBaseUrl = withTrailingSlash(config.catalogueBaseUrl);
+  const defaults: Partial<Facilities> = {
+    config,
+    appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
+    files: new NodeFileSystem(),
+    console: { print: (message) => console.log(message) },
+  };
+  const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
+  for (const name of Object.keys(chosen) as (keyof Facilities)[]) {
+    registerFacility(name, chosen[name] as never);
+  }
+}

@@ -1,0 +1,22 @@
+import { registerFacility, type Facilities } from '../registry';
+import { webAppConfig } from './app_config';
+import { opfsAppFolders, OpfsFileSystem } from './files';
+
+/**
+ * Registers the browser implementations. Each registration is guarded on its
+ * own, so one facility the browser lacks does not keep the others away.
+ */
+export function registerWebPlatform(): void {
+  const guarded = <K extends keyof Facilities>(name: K, create: () => Facilities[K]) => {
+    try {
+      registerFacility(name, create());
+    } catch (error) {
+      console.error(`Could not register the platform facility "${name}"`, error);
+    }
+  };
+  const config = webAppConfig();
+  guarded('config', () => config);
+  guarded('console', () => ({ print: (message: string) => console.log(message) }));
+  guarded('files', () => new OpfsFileSystem());
+  guarded('appFolders', () => opfsAppFolders(config.appIdentity));
+}
