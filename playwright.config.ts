@@ -15,7 +15,10 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx catalogue/server.ts`,
-    env: { PORT: String(port) },
+    env: {
+      PORT: String(port),
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+    },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
   },
