@@ -6,9 +6,11 @@ export class DateTime {
   private constructor(readonly microsecondsSinceEpoch: number) {}
 
   static now(): DateTime {
-    // performance.timeOrigin + now() gives sub-millisecond resolution where Date does not.
-    const us = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-    return new DateTime(us);
+    // The wall clock gives the milliseconds: the monotonic clock behind performance.now()
+    // stops while a phone sleeps and would drift from local time over a long run. It only
+    // lends the sub-millisecond digits that Date lacks.
+    const subMillisecond = Math.trunc((performance.now() % 1) * 1000);
+    return new DateTime(Date.now() * 1000 + subMillisecond);
   }
 
   static fromMillisecondsSinceEpoch(ms: number): DateTime {
@@ -29,8 +31,8 @@ export class DateTime {
     const micros = this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * 1000;
     const year = d.getFullYear();
     const yearText =
-      year >= 0 && year <= 9999
-        ? String(year).padStart(4, '0')
+      year >= -9999 && year <= 9999
+        ? (year < 0 ? '-' : '') + String(Math.abs(year)).padStart(4, '0')
         : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
     const text =
       `${yearText}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +

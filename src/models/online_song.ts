@@ -80,6 +80,9 @@ export class OnlineSong {
 
   /** Reads the JSON form; a missing required key or a value of the wrong type is a TypeError. */
   static fromJson(json: JsonMap): OnlineSong {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw typeError('song', 'an object', json);
+    }
     return new OnlineSong({
       id: requiredInt(json, 'id'),
       fileName: requiredString(json, 'fileName'),
