@@ -6,6 +6,22 @@ import type { FileLock, FileSystem, FileWriter } from '../files';
 /** Locks held by this process; a second holder in the same process is refused like another process would be. */
 const heldLocks = new Set<string>();
 
+/**
+ * Concurrent writes to one file run on different pool threads and may land in
+ * any order, so every change to a file waits for the previous one to finish.
+ */
+const fileQueues = new Map<string, Promise<unknown>>();
+
+function serialized<T>(path: string, task: () => Promise<T>): Promise<T> {
+  const run = (fileQueues.get(path) ?? Promise.resolve()).then(task, task);
+  const tail = run.catch(() => undefined);
+  fileQueues.set(path, tail);
+  void tail.then(() => {
+    if (fileQueues.get(path) === tail) fileQueues.delete(path);
+  });
+  return run;
+}
+
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     try {
@@ -34,7 +50,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async size(path: string): Promise<number> {
-    return (await fs.stat(path)).size;
+    const stat = await fs.stat(path);
+    if (!stat.isFile()) throw new Error(`Not a file: "${path}"`);
+    return stat.size;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -47,15 +65,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, data: Uint8Array | string): Promise<void> {
-    return fs.writeFile(path, data);
+    return serialized(path, () => fs.writeFile(path, data));
   }
 
   append(path: string, data: Uint8Array | string): Promise<void> {
-    return fs.appendFile(path, data);
+    return serialized(path, () => fs.appendFile(path, data));
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return fs.truncate(path, length);
+    return serialized(path, () => fs.truncate(path, length));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -96,16 +114,26 @@ export class NodeFileSystem implements FileSystem {
   async tryLock(path: string): Promise<FileLock | null> {
     if (heldLocks.has(path)) return null;
     heldLocks.add(path);
-    await fs.mkdir(dirname(path), { recursive: true });
-    await fs.writeFile(path, '');
+    try {
+      await fs.mkdir(dirname(path), { recursive: true });
+      await fs.writeFile(path, '');
+    } catch (error) {
+      heldLocks.delete(path);
+      throw error;
+    }
+    let held = true;
     return {
       async release() {
+        // A second release must not free the lock of whoever took it next.
+        if (!held) return;
+        held = false;
         heldLocks.delete(path);
       },
     };
   }
 
   async toDisplayUrl(path: string): Promise<string> {
+    if (!(await fs.stat(path)).isFile()) throw new Error(`Not a file: "${path}"`);
     return pathToFileURL(path).href;
   }
 }
