@@ -3,6 +3,9 @@ import { demoConfig, withTrailingSlash, type AppConfig } from '../app_config';
 import type { AppFolders } from '../app_folders';
 import { registerFacility, type Facilities } from '../registry';
 import { NodeFileSystem } from './files';
+import { NodePaletteExtractor } from './palette';
+import { NodeStoragePermission } from './storage_permission';
+import { ToastRecorder } from './toast';
 
 export interface NodePlatformOptions {
   /** Every app folder lives under this folder. */
@@ -35,6 +38,9 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
     files: new NodeFileSystem(),
     console: { print: (message) => console.log(message) },
+    toasts: new ToastRecorder(),
+    storagePermission: new NodeStoragePermission(),
+    palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
   for (const name of Object.keys(chosen) as (keyof Facilities)[]) {

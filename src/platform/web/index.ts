@@ -1,6 +1,9 @@
 import { registerFacility, type Facilities } from '../registry';
 import { webAppConfig } from './app_config';
 import { opfsAppFolders, OpfsFileSystem } from './files';
+import { WebPaletteExtractor } from './palette';
+import { WebStoragePermission } from './storage_permission';
+import { WebToasts } from './toast';
 
 /**
  * Registers the browser implementations. Each registration is guarded on its
@@ -19,4 +22,7 @@ export function registerWebPlatform(): void {
   guarded('console', () => ({ print: (message: string) => console.log(message) }));
   guarded('files', () => new OpfsFileSystem());
   guarded('appFolders', () => opfsAppFolders(config.appIdentity));
+  guarded('toasts', () => new WebToasts());
+  guarded('storagePermission', () => new WebStoragePermission());
+  guarded('palette', () => new WebPaletteExtractor());
 }

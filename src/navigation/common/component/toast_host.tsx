@@ -1,0 +1,115 @@
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { toasts, type ShownToast, type ToastPosition } from '../../../platform/toast';
+
+const placement: Record<ToastPosition, { top?: string; bottom?: string }> = {
+  top: { top: '12%' },
+  center: { top: '50%' },
+  bottom: { bottom: '12%' },
+};
+
+function ToastStack({ position, items }: { position: ToastPosition; items: ShownToast[] }) {
+  if (items.length === 0) return null;
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        ...placement[position],
+        transform: position === 'center' ? 'translateY(-50%)' : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        pointerEvents: 'none',
+        zIndex: (theme) => theme.zIndex.snackbar,
+      }}
+    >
+      {items.map((toast) => (
+        <Paper
+          key={toast.id}
+          data-toast-style={toast.style}
+          elevation={6}
+          sx={{
+            px: 2,
+            py: 1,
+            maxWidth: '80%',
+            bgcolor: toast.style === 'error' ? 'error.main' : 'rgba(0, 0, 0, 0.8)',
+            color: toast.style === 'error' ? 'error.contrastText' : '#fff',
+          }}
+        >
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+            {toast.text}
+          </Typography>
+        </Paper>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * Draws the toasts and the modal loading overlay over the page content, so any
+ * service can report through the toasts facility without knowing the screen.
+ */
+export function ToastHost({ children }: { children?: ReactNode }) {
+  const store = toasts();
+  const view = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.current(),
+  );
+  const overlay = view.overlay;
+  return (
+    <>
+      {children}
+      <Backdrop
+        open={overlay !== null}
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
+      >
+        {overlay && (
+          <Paper
+            data-testid="loading-overlay"
+            elevation={8}
+            sx={{
+              p: 3,
+              minWidth: 160,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+              alignItems: 'center',
+              bgcolor: 'rgba(0, 0, 0, 0.8)',
+              color: '#fff',
+            }}
+          >
+            {overlay.fraction === undefined ? (
+              <CircularProgress color="inherit" />
+            ) : (
+              <LinearProgress
+                variant="determinate"
+                value={overlay.fraction * 100}
+                sx={{ width: '100%' }}
+              />
+            )}
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+              {overlay.status}
+            </Typography>
+          </Paper>
+        )}
+      </Backdrop>
+      {(['top', 'center', 'bottom'] as const).map((position) => (
+        <ToastStack
+          key={position}
+          position={position}
+          items={view.toasts.filter((t) => t.position === position)}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,47 @@
+import { files } from '../files';
+import {
+  paletteOfPixels,
+  type ImagePalette,
+  type PaletteExtractor,
+  type PaletteImage,
+} from '../palette';
+
+async function decode(url: string): Promise<ImageBitmap> {
+  const image = new Image();
+  image.decoding = 'async';
+  if (new URL(url, location.href).origin !== location.origin) image.crossOrigin = 'anonymous';
+  image.src = url;
+  await image.decode();
+  return createImageBitmap(image);
+}
+
+/** Decodes with the browser's image decoder and reads the pixels back from an offscreen canvas. */
+export class WebPaletteExtractor implements PaletteExtractor {
+  async fromImage(source: PaletteImage): Promise<ImagePalette> {
+    let objectUrl: string | null = null;
+    let url: string;
+    if ('bytes' in source) {
+      objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart]));
+      url = objectUrl;
+    } else if ('file' in source) {
+      url = await files().toDisplayUrl(source.file);
+    } else {
+      url = source.url;
+    }
+    try {
+      const bitmap = await decode(url);
+      try {
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        if (!context) throw new Error('No 2D canvas context for the palette');
+        context.drawImage(bitmap, 0, 0);
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        return await paletteOfPixels(pixels);
+      } finally {
+        bitmap.close();
+      }
+    } finally {
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    }
+  }
+}

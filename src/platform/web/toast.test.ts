@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastDisplayMs } from '../toast';
+import { WebToasts } from './toast';
+
+describe('WebToasts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a toast for its display time even when the overlay is dismissed after it', () => {
+    const store = new WebToasts();
+    store.showLoading('下载中');
+    store.showToast('下载成功', { position: 'bottom' });
+    store.dismiss();
+    expect(store.current().overlay).toBeNull();
+    expect(store.current().toasts.map((t) => [t.text, t.position])).toEqual([
+      ['下载成功', 'bottom'],
+    ]);
+    vi.advanceTimersByTime(toastDisplayMs);
+    expect(store.current().toasts).toEqual([]);
+  });
+
+  it('notifies the host on every change and keeps the view stable between changes', () => {
+    const store = new WebToasts();
+    const listener = vi.fn();
+    const unsubscribe = store.subscribe(listener);
+    const before = store.current();
+    expect(store.current()).toBe(before);
+    store.showProgress(1.5, 'x');
+    expect(store.current().overlay).toEqual({ status: 'x', fraction: 1 });
+    store.showError('网络错误');
+    expect(store.current().toasts[0]).toMatchObject({ style: 'error', position: 'center' });
+    unsubscribe();
+    store.dismiss();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

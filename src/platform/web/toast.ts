@@ -1,0 +1,69 @@
+import {
+  toastDisplayMs,
+  type LoadingOverlay,
+  type ShownToast,
+  type ToastOptions,
+  type Toasts,
+  type ToastStyle,
+  type ToastView,
+} from '../toast';
+
+/** The state behind the app frame's toast host: toasts expire after their display time. */
+export class WebToasts implements Toasts {
+  #view: ToastView = { toasts: [], overlay: null };
+  #listeners = new Set<() => void>();
+  #nextId = 1;
+
+  constructor(private readonly displayMs = toastDisplayMs) {}
+
+  showToast(text: string, options?: ToastOptions): void {
+    this.#add(text, 'plain', options);
+  }
+
+  showError(text: string, options?: ToastOptions): void {
+    this.#add(text, 'error', options);
+  }
+
+  showLoading(status: string): void {
+    this.#setOverlay({ status });
+  }
+
+  showProgress(fraction: number, status: string): void {
+    this.#setOverlay({ status, fraction: Math.min(1, Math.max(0, fraction)) });
+  }
+
+  dismiss(): void {
+    if (this.#view.overlay !== null) this.#setOverlay(null);
+  }
+
+  current(): ToastView {
+    return this.#view;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #add(text: string, style: ToastStyle, options?: ToastOptions): void {
+    const toast: ShownToast = {
+      id: this.#nextId++,
+      text,
+      style,
+      position: options?.position ?? 'center',
+    };
+    this.#update({ ...this.#view, toasts: [...this.#view.toasts, toast] });
+    setTimeout(() => {
+      this.#update({ ...this.#view, toasts: this.#view.toasts.filter((t) => t !== toast) });
+    }, this.displayMs);
+  }
+
+  #setOverlay(overlay: LoadingOverlay | null): void {
+    this.#update({ ...this.#view, overlay });
+  }
+
+  #update(view: ToastView): void {
+    this.#view = view;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
