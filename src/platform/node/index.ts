@@ -3,9 +3,11 @@ import { demoConfig, withTrailingSlash, type AppConfig } from '../app_config';
 import type { AppFolders } from '../app_folders';
 import { registerFacility, type Facilities } from '../registry';
 import { NodeFileSystem } from './files';
+import { OrientationRecorder } from './orientation';
 import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
 import { ToastRecorder } from './toast';
+import { NodeLocalePreferences } from './locale';
 
 export interface NodePlatformOptions {
   /** Every app folder lives under this folder. */
@@ -37,10 +39,12 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     config,
     appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
     files: new NodeFileSystem(),
+    orientation: new OrientationRecorder(),
     console: { print: (message) => console.log(message) },
     toasts: new ToastRecorder(),
     storagePermission: new NodeStoragePermission(),
     palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
+    locale: new NodeLocalePreferences(),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
   for (const name of Object.keys(chosen) as (keyof Facilities)[]) {

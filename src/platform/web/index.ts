@@ -1,9 +1,11 @@
 import { registerFacility, type Facilities } from '../registry';
 import { webAppConfig } from './app_config';
 import { opfsAppFolders, OpfsFileSystem } from './files';
+import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
 import { WebToasts } from './toast';
+import { WebLocalePreferences } from './locale';
 
 /**
  * Registers the browser implementations. Each registration is guarded on its
@@ -22,7 +24,9 @@ export function registerWebPlatform(): void {
   guarded('console', () => ({ print: (message: string) => console.log(message) }));
   guarded('files', () => new OpfsFileSystem());
   guarded('appFolders', () => opfsAppFolders(config.appIdentity));
+  guarded('orientation', () => new WebOrientationLock());
   guarded('toasts', () => new WebToasts());
   guarded('storagePermission', () => new WebStoragePermission());
   guarded('palette', () => new WebPaletteExtractor());
+  guarded('locale', () => new WebLocalePreferences());
 }
