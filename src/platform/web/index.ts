@@ -1,6 +1,7 @@
 import { registerFacility, type Facilities } from '../registry';
 import { webAppConfig } from './app_config';
 import { opfsAppFolders, OpfsFileSystem } from './files';
+import { WebSqliteDriver } from './sqlite';
 import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
@@ -24,6 +25,11 @@ export function registerWebPlatform(): void {
   guarded('console', () => ({ print: (message: string) => console.log(message) }));
   guarded('files', () => new OpfsFileSystem());
   guarded('appFolders', () => opfsAppFolders(config.appIdentity));
+  guarded('sqlite', () => {
+    const driver = new WebSqliteDriver();
+    driver.preload();
+    return driver;
+  });
   guarded('orientation', () => new WebOrientationLock());
   guarded('toasts', () => new WebToasts());
   guarded('storagePermission', () => new WebStoragePermission());

@@ -1,0 +1,116 @@
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type SqlValue,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqliteResult } from '../sqlite';
+import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// The wasm module starts loading as soon as the worker exists, before any database is asked for.
+const sqlite3Ready: Promise<Sqlite3Static> = sqlite3InitModule();
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: Database | null = null;
+let openFailure: ErrorDescription | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+// One request at a time, in arrival order: a statement sent during the opening waits for it.
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};
+
+async function handle(request: WorkerRequest): Promise<void> {
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, result: await run(request) };
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: describe(error) };
+  }
+  scope.postMessage(reply);
+}
+
+async function run(request: WorkerRequest): Promise<SqliteResult | null> {
+  switch (request.type) {
+    case 'open':
+      try {
+        await open(request.path);
+      } catch (error) {
+        openFailure = describe(error);
+        throw error;
+      }
+      return null;
+    case 'execute':
+      return execute(request.sql, request.params);
+    case 'close':
+      db?.close();
+      db = null;
+      pool?.pauseVfs();
+      pool = null;
+      return null;
+  }
+}
+
+async function open(path: string): Promise<void> {
+  sqlite3 = await sqlite3Ready;
+  try {
+    // A pool that another tab holds must be left as it is, never wiped.
+    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (error) {
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new Error(
+      'The library database could not be opened because its storage is in use, most likely by ' +
+        `this app in another tab or window. Close the other one and reload this page. (${reason})`,
+      { cause: error },
+    );
+  }
+  db = new pool.OpfsSAHPoolDb(path);
+  // Deleting the rollback journal after each commit is the costly step on OPFS;
+  // a persisted journal is just as crash-safe.
+  db.exec('PRAGMA journal_mode=PERSIST');
+}
+
+function execute(sql: string, params: SqlValue[]): SqliteResult {
+  if (db === null || sqlite3 === null) {
+    if (openFailure !== null) throw Object.assign(new Error(openFailure.message), openFailure);
+    throw new Error('The database connection is closed');
+  }
+  const totalBefore = Number(db.changes(true));
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const rows: SqlValue[][] = [];
+    while (statement.step()) {
+      rows.push(statement.get([]).map((v) => (typeof v === 'bigint' ? Number(v) : v)));
+    }
+    const wrote = Number(db.changes(true)) !== totalBefore;
+    return {
+      columns,
+      rows,
+      changes: wrote ? Number(db.changes()) : 0,
+      lastInsertRowid: wrote ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function describe(error: unknown): ErrorDescription {
+  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
+  const { resultCode, code } = error as { resultCode?: number; code?: string };
+  if (resultCode !== undefined) {
+    const name = sqlite3?.capi.sqlite3_js_rc_str(resultCode) ?? `SQLITE_${resultCode}`;
+    return { name: 'SqliteError', message: error.message, code: name };
+  }
+  return { name: error.name, message: error.message, ...(code !== undefined ? { code } : {}) };
+}
