@@ -4,4 +4,4 @@ import { registerWebPlatform } from './platform/web';
 
 registerWebPlatform();
 Object.assign(globalThis, { qarv: appHandle });
-void main();
+main().catch((error: unknown) => console.error('Start-up failed', error));

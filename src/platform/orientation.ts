@@ -1,0 +1,15 @@
+import { facility } from './registry';
+
+/** The screen orientation preference of the app. */
+export interface OrientationLock {
+  /** Asks for portrait, upright only; answers whether the platform agreed. */
+  lockPortraitUp(): Promise<boolean>;
+}
+
+declare module './registry' {
+  interface Facilities {
+    orientation: OrientationLock;
+  }
+}
+
+export const orientation = (): OrientationLock => facility('orientation');
