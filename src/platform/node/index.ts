@@ -3,7 +3,6 @@ import { demoConfig, withTrailingSlash, type AppConfig } from '../app_config';
 import type { AppFolders } from '../app_folders';
 import { registerFacility, type Facilities } from '../registry';
 import { NodeFileSystem } from './files';
-import { OrientationRecorder } from './orientation';
 import { NodeSqliteDriver } from './sqlite';
 import { OrientationRecorder } from './orientation';
 import { NodePaletteExtractor } from './palette';
@@ -41,7 +40,6 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     config,
     appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
     files: new NodeFileSystem(),
-    orientation: new OrientationRecorder(),
     sqlite: new NodeSqliteDriver(),
     orientation: new OrientationRecorder(),
     console: { print: (message) => console.log(message) },

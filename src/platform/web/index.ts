@@ -1,7 +1,6 @@
 import { registerFacility, type Facilities } from '../registry';
 import { webAppConfig } from './app_config';
 import { opfsAppFolders, OpfsFileSystem } from './files';
-import { WebOrientationLock } from './orientation';
 import { WebSqliteDriver } from './sqlite';
 import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
@@ -26,7 +25,6 @@ export function registerWebPlatform(): void {
   guarded('console', () => ({ print: (message: string) => console.log(message) }));
   guarded('files', () => new OpfsFileSystem());
   guarded('appFolders', () => opfsAppFolders(config.appIdentity));
-  guarded('orientation', () => new WebOrientationLock());
   guarded('sqlite', () => {
     const driver = new WebSqliteDriver();
     driver.preload();
