@@ -1,38 +1,384 @@
+/**
+ * The stand-in catalogue service: the built app, the catalogue API under
+ * "/wp-json/qarv-api/v1/" and its media, all on one origin.
+ *
+ *   PORT                 listening port (8080)
+ *   HOST                 listening address (all interfaces)
+ *   DIST_DIR             the built app (../dist)
+ *   PUBLIC_URL           origin written into media links (default: the request's own host)
+ *   CATALOGUE_DELAY_MS   wait this long before every API and media answer
+ *   CATALOGUE_FAIL_RATE  share of API and media requests answered with a 500 (0 … 1)
+ */
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { answerApi, apiPrefix, type ApiAnswer } from './api';
+import { hymnPage, downloadPage } from './pages';
 
-const distDir = process.env.DIST_DIR
-  ? resolve(process.env.DIST_DIR)
-  : fileURLToPath(new URL('../dist', import.meta.url));
-const types: Record<string, string> = {
+export interface Faults {
+  /** Milliseconds to wait before answering each API or media request. */
+  delayMs: number;
+  /** Share (0 … 1) of API and media requests answered with a 500, spread evenly. */
+  failRate: number;
+}
+
+export interface ScriptedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+}
+
+/** A wire answer a test puts in place of the catalogue's own. */
+export interface ScriptedAnswer {
+  status: number;
+  /** Sent as JSON; a string is sent as it is; absent sends no body. */
+  body?: unknown;
+  /** Milliseconds to hold the answer back. */
+  delayMs?: number;
+}
+
+export interface CatalogueServerOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  mediaDir?: string;
+  publicUrl?: string;
+  faults?: Partial<Faults>;
+  /** Answers API requests in place of the catalogue when it returns an answer. */
+  intercept?: (request: ScriptedRequest) => ScriptedAnswer | undefined;
+}
+
+export interface CatalogueServer {
+  /** The service's origin with a trailing slash, e.g. "http://127.0.0.1:40123/". */
+  url: string;
+  port: number;
+  setFaults(faults: Partial<Faults>): void;
+  close(): Promise<void>;
+}
+
+const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+export const defaultMediaDir = fileURLToPath(new URL('./media', import.meta.url));
+
+const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
 };
 
-const server = createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
-  let path = join(distDir, relative);
-  if (!path.startsWith(distDir + sep) && path !== distDir) {
-    res.writeHead(404).end();
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Range, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export async function startCatalogueServer(
+  options: CatalogueServerOptions = {},
+): Promise<CatalogueServer> {
+  const distDir = resolve(options.distDir ?? defaultDistDir);
+  const mediaDir = resolve(options.mediaDir ?? defaultMediaDir);
+  const faults: Faults = { delayMs: 0, failRate: 0, ...options.faults };
+  let requestCount = 0;
+
+  /** Fails exactly `failRate` of the requests, evenly, so runs are repeatable. */
+  const shouldFail = () => {
+    const n = requestCount++;
+    return Math.floor((n + 1) * faults.failRate) > Math.floor(n * faults.failRate);
+  };
+
+  const originOf = (req: IncomingMessage, listening: string) => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const host = req.headers.host;
+    return host && hostPattern.test(host) ? `http://${host}` : listening;
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('Catalogue request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { success: false, message: '服务器内部错误' });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/';
+    const queryAt = raw.indexOf('?');
+    const rawPath = queryAt < 0 ? raw : raw.slice(0, queryAt);
+    const query = new URLSearchParams(queryAt < 0 ? '' : raw.slice(queryAt + 1));
+    let path: string;
+    try {
+      path = decodeURIComponent(rawPath);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path');
+      return;
+    }
+    const isApi = path.startsWith(apiPrefix);
+    const isMedia = path.startsWith('/media/');
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', ...corsHeaders }).end();
+      return;
+    }
+    if (isApi || isMedia) {
+      if (faults.delayMs > 0) await sleep(faults.delayMs);
+      if (shouldFail()) {
+        sendJson(res, 500, { success: false, message: '模拟服务器错误' }, req.method === 'HEAD');
+        return;
+      }
+    }
+    const origin = originOf(req, address());
+
+    if (isApi) {
+      const scripted = options.intercept?.({ method: req.method, path, query });
+      if (scripted) {
+        if (scripted.delayMs) await sleep(scripted.delayMs);
+        sendScripted(res, scripted);
+        return;
+      }
+      const answer: ApiAnswer = await answerApi(
+        path.slice(apiPrefix.length),
+        query,
+        origin,
+        mediaDir,
+      );
+      sendJson(res, answer.status, answer.body, req.method === 'HEAD');
+      return;
+    }
+    if (isMedia) {
+      const file = insideFolder(mediaDir, path.slice('/media/'.length));
+      if (file === null || !(await isFile(file))) {
+        res
+          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...corsHeaders })
+          .end('Not found');
+        return;
+      }
+      await sendFile(req, res, file, {
+        cors: true,
+        withType: query.get('no_type') !== '1',
+        withLength: query.get('no_length') !== '1',
+        dropAfter: query.has('drop_after') ? Number(query.get('drop_after')) : null,
+      });
+      return;
+    }
+    const page = (
+      path.startsWith('/hymns/') ? hymnPage : path.startsWith('/download/') ? downloadPage : null
+    )?.(path);
+    if (page) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    await sendApp(req, res, distDir, path);
+  }
+
+  const address = () => {
+    const info = server.address() as AddressInfo;
+    const host =
+      info.family === 'IPv6' ? `[${info.address === '::' ? '::1' : info.address}]` : info.address;
+    return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port}`;
+  };
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `${address()}/`,
+    port,
+    setFaults(changes) {
+      Object.assign(faults, changes);
+    },
+    close: () =>
+      new Promise((resolveClose, reject) => {
+        server.close((error) => (error ? reject(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headOnly = false): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...corsHeaders,
+  });
+  res.end(headOnly ? undefined : text);
+}
+
+function sendScripted(res: ServerResponse, answer: ScriptedAnswer): void {
+  if (answer.body === undefined) {
+    res.writeHead(answer.status, corsHeaders).end();
     return;
   }
-  try {
-    if ((await fs.stat(path)).isDirectory()) path = join(path, 'index.html');
-    await fs.access(path);
-  } catch {
-    path = join(distDir, 'index.html');
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-  createReadStream(path).pipe(res);
-});
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  res.writeHead(answer.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...corsHeaders,
+  });
+  res.end(text);
+}
 
-const port = Number(process.env.PORT ?? 8080);
-server.listen(port, () => console.log(`QarvMusic on http://localhost:${port}/`));
+/** The file inside `folder` that `relative` names, or null when it would lead outside. */
+function insideFolder(folder: string, relative: string): string | null {
+  if (relative.includes('\0') || relative.includes('\\')) return null;
+  const file = resolve(folder, relative);
+  return file.startsWith(folder + sep) ? file : null;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await fs.stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+interface SendOptions {
+  cors: boolean;
+  withType: boolean;
+  withLength: boolean;
+  /** Sends this many bytes of the body and then drops the connection. */
+  dropAfter: number | null;
+}
+
+type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** Reads a single "bytes=" range; anything else is served whole, as the standard allows. */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  const match = header?.match(/^bytes=(\d*)-(\d*)$/);
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  options: SendOptions,
+): Promise<void> {
+  const { size, mtime } = await fs.stat(file);
+  const headers: Record<string, string | number> = {
+    'Accept-Ranges': 'bytes',
+    'Last-Modified': mtime.toUTCString(),
+    ...(options.cors ? corsHeaders : {}),
+  };
+  if (options.withType)
+    headers['Content-Type'] =
+      contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
+    return;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
+  if (options.withLength) headers['Content-Length'] = end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const last =
+    options.dropAfter === null ? end : Math.min(end, start + Math.max(0, options.dropAfter) - 1);
+  const stream = createReadStream(file, { start, end: last });
+  stream.on('error', () => res.destroy());
+  if (options.dropAfter !== null) {
+    stream.on('end', () => res.socket?.destroy());
+    stream.pipe(res, { end: false });
+  } else {
+    stream.pipe(res);
+  }
+}
+
+async function sendApp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  distDir: string,
+  path: string,
+): Promise<void> {
+  let file = insideFolder(distDir, path.replace(/^\/+/, '') || 'index.html');
+  if (file !== null && (await fs.stat(file).catch(() => null))?.isDirectory())
+    file = join(file, 'index.html');
+  if (file === null || !(await isFile(file))) file = join(distDir, 'index.html');
+  if (!(await isFile(file))) {
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end('The app is not built: run npm run build');
+    return;
+  }
+  await sendFile(req, res, file, {
+    cors: false,
+    withType: true,
+    withLength: true,
+    dropAfter: null,
+  });
+}
+
+function envNumber(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0)
+    throw new Error(`${name} must be a non-negative number, got "${value}"`);
+  return number;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const failRate = envNumber('CATALOGUE_FAIL_RATE');
+  if (failRate !== undefined && failRate > 1)
+    throw new Error('CATALOGUE_FAIL_RATE must be between 0 and 1');
+  const server = await startCatalogueServer({
+    port: envNumber('PORT') ?? 8080,
+    host: process.env.HOST || undefined,
+    distDir: process.env.DIST_DIR || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
+  });
+  console.log(`QarvMusic on http://localhost:${server.port}/`);
+}
