@@ -48,6 +48,14 @@ export class BoxLockedError extends HiveError {}
 
 const compactionBufferSize = 64_000;
 
+/** A free name beside `path` for bytes that must be kept out of the box but not lost. */
+export async function asidePath(path: string): Promise<string> {
+  const base = `${path}.damaged-${Date.now()}`;
+  let candidate = base;
+  for (let n = 1; await files().exists(candidate); n++) candidate = `${base}-${n}`;
+  return candidate;
+}
+
 /** Integer keys ascending, then text keys by code units. */
 function compareKeys(a: HiveKey, b: HiveKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
@@ -159,7 +167,7 @@ export class Box<T = unknown> {
     if (validLength < bytes.length) {
       print('Recovering corrupted box.');
       // The dropped bytes are the user's data too: keep them beside the box before cutting.
-      await fs.writeBytes(`${data}.damaged-${Date.now()}`, bytes.subarray(validLength));
+      await fs.writeBytes(await asidePath(data), bytes.subarray(validLength));
       await fs.truncate(data, validLength);
     }
     this.#writePosition = validLength;

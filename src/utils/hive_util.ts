@@ -1,5 +1,5 @@
 import { logger } from '../common/local_logger';
-import { BoxLockedError, type Box, type HiveValueType } from '../database/hive_box';
+import { asidePath, BoxLockedError, type Box, type HiveValueType } from '../database/hive_box';
 import { Hive } from '../database/hive_store';
 import { files } from '../platform/files';
 
@@ -34,10 +34,10 @@ export async function openHiveBoxOrStartAfresh<T = unknown>(
     const { data } = Hive.boxFiles(boxName);
     // A box held by another instance of the app is not damaged and stays as it is.
     if (error instanceof Error && error.cause instanceof BoxLockedError) throw error;
-    const asidePath = `${data}.damaged-${Date.now()}`;
-    await files().rename(data, asidePath);
+    const aside = await asidePath(data);
+    await files().rename(data, aside);
     logger.value.warning(
-      `Kept the damaged ${boxName} box as ${asidePath} and started it afresh`,
+      `Kept the damaged ${boxName} box as ${aside} and started it afresh`,
       error,
     );
     return Hive.openBox(boxName, type);
