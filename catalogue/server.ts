@@ -8,6 +8,13 @@
  *   PUBLIC_URL           origin written into media links (default: the request's own host)
  *   CATALOGUE_DELAY_MS   wait this long before every API and media answer
  *   CATALOGUE_FAIL_RATE  share of API and media requests answered with a 500 (0 … 1)
+ *
+ * Media answers take these query parameters, for exercising clients:
+ *   no_length=1      no Content-Length (the body goes chunked)
+ *   no_type=1        no Content-Type
+ *   drop_after=N     N bytes of the body, then the connection is dropped
+ *   stall_after=N    N bytes of the body, then nothing more while the connection stays open
+ *   drip_ms=T        the body in pieces of 16 KiB, T milliseconds apart
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -41,6 +48,7 @@ export interface ScriptedAnswer {
 
 export interface CatalogueServerOptions {
   port?: number;
+  /** The address to listen on (loopback); "*" listens on every interface. */
   host?: string;
   distDir?: string;
   mediaDir?: string;
@@ -183,7 +191,9 @@ export async function startCatalogueServer(
         cors: true,
         withType: query.get('no_type') !== '1',
         withLength: query.get('no_length') !== '1',
-        dropAfter: query.has('drop_after') ? Number(query.get('drop_after')) : null,
+        dropAfter: numberParameter(query, 'drop_after'),
+        stallAfter: numberParameter(query, 'stall_after'),
+        dripMs: numberParameter(query, 'drip_ms'),
       });
       return;
     }
@@ -207,7 +217,8 @@ export async function startCatalogueServer(
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host, () => {
+    const host = options.host ?? '127.0.0.1';
+    server.listen(options.port ?? 0, host === '*' ? undefined : host, () => {
       server.off('error', reject);
       resolveListen();
     });
@@ -226,6 +237,11 @@ export async function startCatalogueServer(
         server.closeAllConnections();
       }),
   };
+}
+
+function numberParameter(query: URLSearchParams, name: string): number | undefined {
+  const value = query.get(name);
+  return value !== null && /^\d+$/.test(value) ? Number(value) : undefined;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -275,7 +291,11 @@ interface SendOptions {
   withType: boolean;
   withLength: boolean;
   /** Sends this many bytes of the body and then drops the connection. */
-  dropAfter: number | null;
+  dropAfter?: number;
+  /** Sends this many bytes of the body and then nothing more, holding the connection open. */
+  stallAfter?: number;
+  /** Sends the body in pieces of 16 KiB with this many milliseconds between them. */
+  dripMs?: number;
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
@@ -324,15 +344,41 @@ async function sendFile(
     res.end();
     return;
   }
-  const last =
-    options.dropAfter === null ? end : Math.min(end, start + Math.max(0, options.dropAfter) - 1);
-  const stream = createReadStream(file, { start, end: last });
-  stream.on('error', () => res.destroy());
-  if (options.dropAfter !== null) {
-    stream.on('end', () => res.socket?.destroy());
-    stream.pipe(res, { end: false });
-  } else {
+  const cut = options.dropAfter ?? options.stallAfter;
+  if (cut === undefined && !options.dripMs) {
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => res.destroy());
     stream.pipe(res);
+    return;
+  }
+  const last = cut === undefined ? end : Math.min(end, start + Math.max(0, cut) - 1);
+  await writePieces(res, file, start, last, options.dripMs ?? 0);
+  if (options.dropAfter !== undefined) res.socket?.destroy();
+  else if (options.stallAfter === undefined) res.end();
+}
+
+/** Writes bytes start…last of the file, waiting for the socket to drain and `pauseMs` between pieces. */
+async function writePieces(
+  res: ServerResponse,
+  file: string,
+  start: number,
+  last: number,
+  pauseMs: number,
+) {
+  const handle = await fs.open(file, 'r');
+  try {
+    const piece = Buffer.alloc(16 * 1024);
+    for (let at = start; at <= last && !res.destroyed;) {
+      const { bytesRead } = await handle.read(piece, 0, Math.min(piece.length, last - at + 1), at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+      if (!res.write(Buffer.from(piece.subarray(0, bytesRead)))) {
+        await new Promise((drained) => res.once('drain', drained));
+      }
+      if (pauseMs > 0 && at <= last) await sleep(pauseMs);
+    }
+  } finally {
+    await handle.close();
   }
 }
 
@@ -356,7 +402,6 @@ async function sendApp(
     cors: false,
     withType: true,
     withLength: true,
-    dropAfter: null,
   });
 }
 
@@ -375,7 +420,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     throw new Error('CATALOGUE_FAIL_RATE must be between 0 and 1');
   const server = await startCatalogueServer({
     port: envNumber('PORT') ?? 8080,
-    host: process.env.HOST || undefined,
+    host: process.env.HOST || '*',
     distDir: process.env.DIST_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
