@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type SqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqliteResult } from '../sqlite';
+import type { SqlValue as StoredValue, SqliteResult } from '../sqlite';
 import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
 interface WorkerScope {
@@ -89,9 +89,11 @@ function execute(sql: string, params: SqlValue[]): SqliteResult {
   try {
     if (params.length > 0) statement.bind(params);
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: SqlValue[][] = [];
+    const rows: StoredValue[][] = [];
     while (statement.step()) {
-      rows.push(statement.get([]).map((v) => (typeof v === 'bigint' ? Number(v) : v)));
+      rows.push(
+        statement.get([]).map((v) => (typeof v === 'bigint' ? Number(v) : v)) as StoredValue[],
+      );
     }
     const wrote = Number(db.changes(true)) !== totalBefore;
     return {

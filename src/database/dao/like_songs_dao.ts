@@ -1,0 +1,39 @@
+import { eq } from 'drizzle-orm';
+import { map, type Observable } from 'rxjs';
+import type { LikeSong } from '../../models/like_song';
+import type { AppDatabase } from '../app_database';
+import type { LikeSongsTableCompanion, LikeSongsTableData } from '../app_database.g';
+import { LikeSongConverter } from '../converters/like_song_converter';
+
+/** Likes: keyed by song id, looked up by the song's file name. */
+export class LikeSongsDao {
+  constructor(readonly db: AppDatabase) {}
+
+  #byFileName(fileName: string) {
+    return eq(this.db.likeSongsTable.table.fileName, fileName);
+  }
+
+  async isLikedByFileName(fileName: string): Promise<boolean> {
+    const row = await this.db.selectSingleOrNull(
+      this.db.likeSongsTable,
+      this.#byFileName(fileName),
+    );
+    return row !== null;
+  }
+
+  addLikeSong(song: LikeSongsTableCompanion): Promise<number> {
+    return this.db.upsert(this.db.likeSongsTable, song);
+  }
+
+  deleteLikeSongByFileName(fileName: string): Promise<number> {
+    return this.db.delete(this.db.likeSongsTable, this.#byFileName(fileName));
+  }
+
+  watchLikeSongs(): Observable<LikeSongsTableData[]> {
+    return this.db.watch([this.db.likeSongsTable], () => this.db.select(this.db.likeSongsTable));
+  }
+
+  watchLikeSongsAsModels(): Observable<LikeSong[]> {
+    return this.watchLikeSongs().pipe(map((rows) => LikeSongConverter.fromTableDataList(rows)));
+  }
+}

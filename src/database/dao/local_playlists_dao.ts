@@ -1,0 +1,76 @@
+import { eq } from 'drizzle-orm';
+import { map, type Observable } from 'rxjs';
+import type { LocalPlaylist } from '../../models/local_playlist';
+import type { AppDatabase } from '../app_database';
+import type { LocalPlaylistsTableData } from '../app_database.g';
+import { LocalPlaylistConverter } from '../converters/local_playlist_converter';
+
+/** Local playlists, looked up by name. */
+export class LocalPlaylistsDao {
+  constructor(readonly db: AppDatabase) {}
+
+  #byName(name: string) {
+    return eq(this.db.localPlaylistsTable.table.playlistName, name);
+  }
+
+  getLocalPlaylistByName(name: string): Promise<LocalPlaylistsTableData | null> {
+    return this.db.selectSingleOrNull(this.db.localPlaylistsTable, this.#byName(name));
+  }
+
+  async get(name: string): Promise<LocalPlaylist | null> {
+    const row = await this.getLocalPlaylistByName(name);
+    return row === null ? null : LocalPlaylistConverter.fromDriftData(row);
+  }
+
+  async containsKey(name: string): Promise<boolean> {
+    return (await this.getLocalPlaylistByName(name)) !== null;
+  }
+
+  /**
+   * Inserts the playlist, or replaces name, songs, creation time and artwork of the
+   * row stored under `name`, which keeps its id. One transaction, so that two calls
+   * for the same name cannot both insert.
+   */
+  async put(name: string, playlist: LocalPlaylist): Promise<void> {
+    const t = this.db.localPlaylistsTable;
+    const values = LocalPlaylistConverter.toDriftCompanion(playlist);
+    await this.db.transaction(async (session) => {
+      const existing = await session.selectSingleOrNull(t, this.#byName(name));
+      if (existing === null) await session.insert(t, values);
+      else await session.update(t, values, this.#byName(name));
+    });
+  }
+
+  deletePlaylist(name: string): Promise<number> {
+    return this.db.delete(this.db.localPlaylistsTable, this.#byName(name));
+  }
+
+  getAllLocalPlaylists(): Promise<LocalPlaylistsTableData[]> {
+    return this.db.select(this.db.localPlaylistsTable);
+  }
+
+  async getAllLocalPlaylistsAsModels(): Promise<LocalPlaylist[]> {
+    const rows = await this.getAllLocalPlaylists();
+    return rows.map((row) => LocalPlaylistConverter.fromDriftData(row));
+  }
+
+  watchLocalPlaylists(): Observable<LocalPlaylistsTableData[]> {
+    return this.db.watch([this.db.localPlaylistsTable], () => this.getAllLocalPlaylists());
+  }
+
+  watchAllLocalPlaylistsAsModels(): Observable<LocalPlaylist[]> {
+    return this.watchLocalPlaylists().pipe(
+      map((rows) => rows.map((row) => LocalPlaylistConverter.fromDriftData(row))),
+    );
+  }
+
+  watchLocalPlaylistByName(name: string): Observable<LocalPlaylistsTableData | null> {
+    return this.db.watch([this.db.localPlaylistsTable], () => this.getLocalPlaylistByName(name));
+  }
+
+  watchLocalPlaylistAsModel(name: string): Observable<LocalPlaylist | null> {
+    return this.watchLocalPlaylistByName(name).pipe(
+      map((row) => (row === null ? null : LocalPlaylistConverter.fromDriftData(row))),
+    );
+  }
+}

@@ -1,0 +1,11 @@
+import type { AppDatabase } from '../app_database';
+import type { $OnlineSongsTableTable } from '../app_database.g';
+
+/** Gives access to the copy of catalogue songs that the legacy migration writes. */
+export class OnlineSongsDao {
+  constructor(readonly db: AppDatabase) {}
+
+  get onlineSongsTable(): $OnlineSongsTableTable {
+    return this.db.onlineSongsTable;
+  }
+}

@@ -1,0 +1,325 @@
+import { getTableColumns, getTableName } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SqlValue } from '../platform/sqlite';
+
+/** An optional value of an insert record: absent, or present with a value (which may be null). */
+export class Value<T> {
+  static readonly #absent = new Value<never>(undefined as never, false);
+
+  readonly #value: T;
+
+  private constructor(
+    value: T,
+    readonly present: boolean,
+  ) {
+    this.#value = value;
+  }
+
+  static of<T>(value: T): Value<T> {
+    return new Value(value, true);
+  }
+
+  static absent<T>(): Value<T> {
+    return Value.#absent;
+  }
+
+  get value(): T {
+    if (!this.present) throw new Error('An absent value has no value');
+    return this.#value;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Value &&
+      other.present === this.present &&
+      (!this.present || other.#value === this.#value)
+    );
+  }
+
+  toString(): string {
+    return this.present ? `Value(${String(this.#value)})` : 'Value.absent()';
+  }
+}
+
+/** An insert record failed its checks; `fields` names every failing field. */
+export class InvalidDataError extends Error {
+  constructor(
+    readonly tableName: string,
+    readonly fields: string[],
+    problems: string[],
+  ) {
+    super(`Invalid data for ${tableName}: ${problems.join('; ')}`);
+    this.name = 'InvalidDataError';
+  }
+}
+
+export type RowOf<T extends SQLiteTable> = T['$inferSelect'];
+type Field<T extends SQLiteTable> = keyof RowOf<T> & string;
+
+export interface RowMethods {
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+  toJson(): Record<string, unknown>;
+}
+
+export type RowClass<T extends SQLiteTable> = new (
+  fields: RowOf<T>,
+) => Readonly<RowOf<T>> & RowMethods;
+
+export type CompanionValues<T extends SQLiteTable> = {
+  [K in Field<T>]?: Value<RowOf<T>[K]>;
+};
+
+export type InsertValues<T extends SQLiteTable, R extends Field<T>> = {
+  [K in R]: RowOf<T>[K];
+} & { [K in Exclude<Field<T>, R>]?: Value<RowOf<T>[K]> };
+
+export type CompanionInstance<T extends SQLiteTable> = {
+  readonly [K in Field<T>]-?: Value<RowOf<T>[K]>;
+} & RowMethods;
+
+export interface CompanionClass<T extends SQLiteTable, R extends Field<T>> {
+  new (values?: CompanionValues<T>): CompanionInstance<T>;
+  /** Takes the columns required on insert as plain values, all others as optional values. */
+  insert<C>(this: new (values?: CompanionValues<T>) => C, values: InsertValues<T, R>): C;
+}
+
+function fieldNames(table: SQLiteTable): string[] {
+  return Object.keys(getTableColumns(table));
+}
+
+function hashOf(value: unknown): number {
+  const text = value === null ? 'null' : `${typeof value}:${String(value)}`;
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+function combineHashes(values: unknown[]): number {
+  return values.reduce<number>((hash, value) => (Math.imul(hash, 31) + hashOf(value)) | 0, 17);
+}
+
+/** The immutable row class of a table: one field per column, in column order. */
+export function rowClass<T extends SQLiteTable>(className: string, table: T): RowClass<T> {
+  const fields = fieldNames(table);
+  class Row {
+    constructor(values: Record<string, unknown>) {
+      for (const field of fields) (this as Record<string, unknown>)[field] = values[field];
+      Object.freeze(this);
+    }
+
+    equals(other: unknown): boolean {
+      return (
+        other instanceof Row &&
+        other.constructor === this.constructor &&
+        fields.every((f) => field(other, f) === field(this, f))
+      );
+    }
+
+    get hashCode(): number {
+      return combineHashes(fields.map((f) => field(this, f)));
+    }
+
+    toString(): string {
+      return `${className}(${fields.map((f) => `${f}: ${String(field(this, f))}`).join(', ')})`;
+    }
+
+    toJson(): Record<string, unknown> {
+      return Object.fromEntries(fields.map((f) => [f, field(this, f)]));
+    }
+  }
+  return Row as unknown as RowClass<T>;
+}
+
+/** The insert record of a table: one optional value per column, in column order. */
+export function companionClass<T extends SQLiteTable, R extends Field<T>>(
+  className: string,
+  table: T,
+  requiredOnInsert: readonly R[],
+): CompanionClass<T, R> {
+  const fields = fieldNames(table);
+  const required = new Set<string>(requiredOnInsert);
+  class Companion {
+    constructor(values: Record<string, Value<unknown> | undefined> = {}) {
+      for (const f of fields) (this as Record<string, unknown>)[f] = values[f] ?? Value.absent();
+      Object.freeze(this);
+    }
+
+    static insert(values: Record<string, unknown>): Companion {
+      const wrapped: Record<string, Value<unknown> | undefined> = {};
+      for (const f of fields) {
+        const given = values[f];
+        wrapped[f] = required.has(f) ? Value.of(given) : (given as Value<unknown> | undefined);
+      }
+      return new this(wrapped);
+    }
+
+    equals(other: unknown): boolean {
+      return (
+        other instanceof Companion &&
+        other.constructor === this.constructor &&
+        fields.every((f) => valueOf(other, f).equals(valueOf(this, f)))
+      );
+    }
+
+    get hashCode(): number {
+      return combineHashes(
+        fields.flatMap((f) => {
+          const v = valueOf(this, f);
+          return v.present ? [true, v.value] : [false];
+        }),
+      );
+    }
+
+    toString(): string {
+      return `${className}(${fields.map((f) => `${f}: ${valueOf(this, f).toString()}`).join(', ')})`;
+    }
+
+    /** The present values by field name. */
+    toJson(): Record<string, unknown> {
+      return Object.fromEntries(
+        fields.filter((f) => valueOf(this, f).present).map((f) => [f, valueOf(this, f).value]),
+      );
+    }
+  }
+  return Companion as unknown as CompanionClass<T, R>;
+}
+
+function field(row: object, name: string): unknown {
+  return (row as Record<string, unknown>)[name];
+}
+
+function valueOf(companion: object, name: string): Value<unknown> {
+  return (companion as Record<string, Value<unknown>>)[name];
+}
+
+interface ColumnFacts {
+  field: string;
+  column: SQLiteColumn;
+  boolean: boolean;
+  autoIncrement: boolean;
+}
+
+/** What the database layer needs to know of a table to read its rows `D` and write its insert records `C`. */
+export interface TableDescription<D, C> {
+  readonly table: SQLiteTable;
+  readonly actualTableName: string;
+  readonly primaryKey: SQLiteColumn;
+  rowFrom(columns: readonly string[], values: readonly SqlValue[]): D;
+  presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown>;
+}
+
+/** A table with its row class and insert record. */
+export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implements TableDescription<
+  D,
+  C
+> {
+  readonly actualTableName: string;
+  readonly #columns: ColumnFacts[];
+  readonly #bySqlName: Map<string, ColumnFacts>;
+  readonly #required: Set<string>;
+
+  constructor(
+    readonly table: T,
+    readonly rowClass: new (fields: RowOf<T>) => D,
+    readonly companionClass: new (values?: CompanionValues<T>) => C,
+    requiredOnInsert: readonly string[],
+  ) {
+    this.actualTableName = getTableName(table);
+    this.#columns = Object.entries(getTableColumns(table)).map(([field, column]) => ({
+      field,
+      column: column as SQLiteColumn,
+      boolean: column.columnType === 'SQLiteBoolean',
+      autoIncrement: (column as { autoIncrement?: boolean }).autoIncrement === true,
+    }));
+    this.#bySqlName = new Map(this.#columns.map((c) => [c.column.name, c]));
+    this.#required = new Set(requiredOnInsert);
+  }
+
+  /** The primary key column (each table has exactly one). */
+  get primaryKey(): SQLiteColumn {
+    return this.#columns.find((c) => c.column.primary)!.column;
+  }
+
+  /** The CREATE TABLE statement, written exactly in the form other builds of the app also read. */
+  get createTableStatement(): string {
+    const definitions = this.#columns.map(columnDefinition);
+    if (!this.#columns.some((c) => c.autoIncrement)) {
+      definitions.push(`PRIMARY KEY ("${this.primaryKey.name}")`);
+    }
+    return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${definitions.join(', ')});`;
+  }
+
+  /** Builds a row from a result row by the columns' SQL names; a NULL in a NOT NULL column is an error. */
+  rowFrom(columns: readonly string[], values: readonly SqlValue[]): D {
+    const fields: Record<string, unknown> = {};
+    columns.forEach((name, i) => {
+      const facts = this.#bySqlName.get(name);
+      if (facts === undefined) return;
+      const value = values[i];
+      if (value === null) {
+        if (facts.column.notNull) {
+          throw new Error(
+            `Column "${name}" of ${this.actualTableName} holds NULL but may not be null`,
+          );
+        }
+        fields[facts.field] = null;
+      } else {
+        fields[facts.field] = facts.boolean ? value !== 0 : value;
+      }
+    });
+    for (const { field, column } of this.#columns) {
+      if (!(field in fields)) throw new Error(`The result lacks column "${column.name}"`);
+    }
+    return new this.rowClass(fields as RowOf<T>);
+  }
+
+  /** The present values of an insert record, checked for an insert or for an update. */
+  presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown> {
+    const present: Record<string, unknown> = {};
+    const fields: string[] = [];
+    const problems: string[] = [];
+    for (const { field, column } of this.#columns) {
+      const value = valueOf(companion as object, field);
+      if (value.present) {
+        if (value.value === null && column.notNull) {
+          fields.push(field);
+          problems.push(`${field} must not be null`);
+        } else {
+          present[field] = value.value;
+        }
+      } else if (mode === 'insert' && this.#required.has(field)) {
+        fields.push(field);
+        problems.push(`${field} is required but absent`);
+      }
+    }
+    if (fields.length > 0) throw new InvalidDataError(this.actualTableName, fields, problems);
+    return present;
+  }
+}
+
+function columnDefinition({ column, boolean, autoIncrement }: ColumnFacts): string {
+  let definition = `"${column.name}" ${column.getSQLType().toUpperCase()}`;
+  definition += column.notNull ? ' NOT NULL' : ' NULL';
+  if (column.hasDefault && column.default !== undefined) {
+    definition += ` DEFAULT ${defaultLiteral(column.default)}`;
+  }
+  if (autoIncrement) definition += ' PRIMARY KEY AUTOINCREMENT';
+  if (column.isUnique) definition += ' UNIQUE';
+  if (boolean) definition += ` CHECK ("${column.name}" IN (0, 1))`;
+  return definition;
+}
+
+function defaultLiteral(value: unknown): string {
+  switch (typeof value) {
+    case 'boolean':
+      return value ? '1' : '0';
+    case 'number':
+      return String(value);
+    case 'string':
+      return `'${value.replaceAll("'", "''")}'`;
+    default:
+      throw new Error(`Unsupported column default ${String(value)}`);
+  }
+}
