@@ -1,0 +1,281 @@
+import { firstValueFrom } from 'rxjs';
+import { logger } from '../common/local_logger';
+import { DriftDatabaseService } from '../database/drift_database_service';
+import { S } from '../generated/l10n';
+import { DateTime } from '../models/date_time';
+import { DownloadSong } from '../models/download_song';
+import type { OnlineSong } from '../models/online_song';
+import { DioClient } from '../network/dio_client';
+import { appConfig } from '../platform/app_config';
+import { appFolders } from '../platform/app_folders';
+import { files, parentPath } from '../platform/files';
+import { storagePermission } from '../platform/storage_permission';
+import { toasts } from '../platform/toast';
+import { httpHead } from '../utils/http_head';
+import { PermissionCheckUtil } from '../utils/permission_check_util';
+
+const fullWidthForms: [string, string][] = [
+  [':', '：'],
+  ['/', '／'],
+  ['\\', '＼'],
+  ['|', '｜'],
+  ['?', '？'],
+  ['*', '＊'],
+  ['<', '＜'],
+  ['>', '＞'],
+  ['"', '＂'],
+];
+
+/** The download root and its three folders for an app-specific external files folder. */
+export function downloadFolders(
+  externalFilesDir: string,
+  appIdentity: string,
+): { songs: string; artwork: string; scores: string } {
+  const appPart = `Android/data/${appIdentity}/files`;
+  const root = externalFilesDir.replace(appPart, () => 'Download/Orvane诗歌');
+  return {
+    songs: `${root}/诗歌_songs`,
+    artwork: `${root}/诗歌封面_artwork`,
+    scores: `${root}/歌谱_scores`,
+  };
+}
+
+/** One file of a download: fetched under a hidden name beside its target, moved into place at the end. */
+interface StagedFile {
+  target: string;
+  staging: string;
+  /** Where the file it replaces waits until the new download is recorded. */
+  backup: string;
+  movedIn: boolean;
+  backedUp: boolean;
+}
+
+function stage(target: string, token: string, index: number): StagedFile {
+  const dir = parentPath(target);
+  return {
+    target,
+    staging: `${dir}/.${token}-${index}.part`,
+    backup: `${dir}/.${token}-${index}.old`,
+    movedIn: false,
+    backedUp: false,
+  };
+}
+
+function randomToken(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+}
+
+async function deleteIfExists(path: string): Promise<void> {
+  const fs = files();
+  if (await fs.exists(path)) await fs.delete(path);
+}
+
+/** Saves catalogue songs for offline use: audio, artwork and score pages, and their download row. */
+export class DownloadService {
+  static #instance: DownloadService | null = null;
+
+  static get instance(): DownloadService {
+    return (DownloadService.#instance ??= new DownloadService());
+  }
+
+  #downloadSongDir: string | null = null;
+  #downloadArtworkDir: string | null = null;
+  #downloadScoreDir: string | null = null;
+
+  private constructor() {}
+
+  get downloadSongDir(): string {
+    return this.#folder(this.#downloadSongDir, 'downloadSongDir');
+  }
+
+  get downloadArtworkDir(): string {
+    return this.#folder(this.#downloadArtworkDir, 'downloadArtworkDir');
+  }
+
+  get downloadScoreDir(): string {
+    return this.#folder(this.#downloadScoreDir, 'downloadScoreDir');
+  }
+
+  #folder(value: string | null, name: string): string {
+    if (value === null) throw new Error(`Field '${name}' has not been initialized.`);
+    return value;
+  }
+
+  async _downloadPreCheck(): Promise<boolean> {
+    if (!(await PermissionCheckUtil.checkStoragePermission())) {
+      toasts().showError('没有存储权限');
+      return false;
+    }
+    storagePermission().requestDurableStorage();
+    const external = await appFolders().externalStorageDirectory();
+    if (external === null) {
+      logger.value.error('download pre-check failed: no app-specific external files directory');
+      toasts().showError('没有存储权限');
+      return false;
+    }
+    const folders = downloadFolders(external, appConfig().appIdentity);
+    this.#downloadSongDir = folders.songs;
+    this.#downloadArtworkDir = folders.artwork;
+    this.#downloadScoreDir = folders.scores;
+    const fs = files();
+    for (const dir of [folders.songs, folders.artwork]) {
+      if (!(await fs.exists(dir))) await fs.createDirectory(dir);
+    }
+    return true;
+  }
+
+  /** Downloads the song's files and records them; answers the audio file path, or null. */
+  async downloadAudio(song: OnlineSong): Promise<string | null> {
+    if (!(await this._downloadPreCheck())) return null;
+    const overlay = toasts();
+    const token = randomToken();
+    const staged: StagedFile[] = [];
+    const stageNext = (target: string) => {
+      const file = stage(target, token, staged.length);
+      staged.push(file);
+      return file;
+    };
+    try {
+      overlay.showLoading(S.current.downloading);
+      const client = DioClient.instance;
+
+      const songPath = `${this.downloadSongDir}/${this.sanitizeFileName(song.fileName)}.mp3`;
+      const audio = stageNext(songPath);
+      await client.downloadFile(
+        song.songUrl,
+        audio.staging,
+        this.#progress(S.current.downloadingAudio),
+      );
+
+      let artworkPath: string | null = null;
+      if (song.artworkUrl !== null && song.artworkUrl.startsWith('http')) {
+        artworkPath = `${this.downloadArtworkDir}/${this.sanitizeFileName(song.fileName)}.jpg`;
+        await client.download(song.artworkUrl, stageNext(artworkPath).staging);
+      }
+
+      const scoresPath: string[] = [];
+      const pages = song.scoresUrl ?? [];
+      const title = this.sanitizeFileName(song.title);
+      for (let i = 0; i < pages.length; i++) {
+        const fileType = await this.getFileType(pages[i]);
+        const scorePath = `${this.downloadScoreDir}/${title}${i}.${fileType}`;
+        await client.downloadFile(
+          pages[i],
+          stageNext(scorePath).staging,
+          this.#progress(S.current.downloadingScores),
+        );
+        scoresPath.push(scorePath);
+      }
+
+      await this.#moveIntoPlace(staged);
+      await DriftDatabaseService.database.downloadSongsDao.put(
+        new DownloadSong({ song, artworkPath, songPath, scoresPath, downloadTime: DateTime.now() }),
+      );
+      await this.#dropBackups(staged);
+      logger.value.info(`download song success!songInfo=${JSON.stringify(song.toJson())}`);
+      overlay.showToast(S.current.downloadSuccess, { position: 'bottom' });
+      return songPath;
+    } catch (error) {
+      logger.value.error(`download song error!songInfo=${JSON.stringify(song.toJson())}`, error);
+      await this.#rollBack(staged);
+      overlay.showError(S.current.networkError);
+      return null;
+    } finally {
+      overlay.dismiss();
+    }
+  }
+
+  #progress(text: string): (received: number, total: number) => void {
+    return (received, total) => {
+      if (total <= 0) return;
+      const fraction = received / total;
+      toasts().showProgress(fraction, `${text}\n${Math.floor(fraction * 100)}%`);
+    };
+  }
+
+  /**
+   * Files of an earlier download are set aside rather than overwritten, so
+   * that a failure before the new row is stored can bring them back.
+   */
+  async #moveIntoPlace(staged: StagedFile[]): Promise<void> {
+    const fs = files();
+    for (const file of staged) {
+      if (await fs.exists(file.target)) {
+        await fs.rename(file.target, file.backup);
+        file.backedUp = true;
+      }
+      await fs.rename(file.staging, file.target);
+      file.movedIn = true;
+    }
+  }
+
+  async #dropBackups(staged: StagedFile[]): Promise<void> {
+    for (const file of staged) {
+      if (!file.backedUp) continue;
+      try {
+        await deleteIfExists(file.backup);
+      } catch (error) {
+        logger.value.warning(`could not remove the replaced file ${file.backup}`, error);
+      }
+    }
+  }
+
+  async #rollBack(staged: StagedFile[]): Promise<void> {
+    const fs = files();
+    for (const file of staged) {
+      try {
+        if (file.movedIn) await deleteIfExists(file.target);
+        else await deleteIfExists(file.staging);
+        if (file.backedUp) await fs.rename(file.backup, file.target);
+      } catch (error) {
+        logger.value.error(`could not clean up the failed download of ${file.target}`, error);
+      }
+    }
+  }
+
+  /** Replaces the characters that file systems refuse in names by their full-width forms, then trims. */
+  sanitizeFileName(name: string): string {
+    let result = name;
+    for (const [from, to] of fullWidthForms) result = result.split(from).join(to);
+    return result.trim();
+  }
+
+  /** The file type of one score page: what follows the last "/" of its content type. */
+  async getFileType(url: string): Promise<string> {
+    const contentType = (await httpHead(url)).get('content-type') ?? '';
+    const pieces = contentType.split('/');
+    return pieces[pieces.length - 1];
+  }
+
+  isSongDownloaded(fileName: string): Promise<boolean> {
+    return DriftDatabaseService.database.downloadSongsDao.containsKey(fileName);
+  }
+
+  async deleteDownloadedAudio(fileName: string): Promise<void> {
+    const dao = DriftDatabaseService.database.downloadSongsDao;
+    const record = await dao.get(fileName);
+    if (record !== null) {
+      const fs = files();
+      if (await fs.exists(record.songPath)) await fs.delete(record.songPath);
+      try {
+        if (record.artworkPath !== null && (await fs.exists(record.artworkPath))) {
+          await fs.delete(record.artworkPath);
+        }
+      } catch (error) {
+        logger.value.error('delete song artwork error!', error);
+      }
+      // Recordings of one hymn share its title and so its score files; they stay while
+      // another download still lists them.
+      const others = (await firstValueFrom(dao.watchAllDownloadSongsAsModels())).filter(
+        (other) => other.song.fileName !== fileName,
+      );
+      const stillUsed = new Set(others.flatMap((other) => other.scoresPath));
+      for (const path of record.scoresPath) {
+        if (!stillUsed.has(path) && (await fs.exists(path))) await fs.delete(path);
+      }
+    }
+    await dao.deleteByFileName(fileName);
+    logger.value.info(`delete downloaded song success!fileName=${fileName}`);
+    toasts().showToast(S.current.deleteSuccess, { position: 'bottom' });
+  }
+}
