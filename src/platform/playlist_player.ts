@@ -382,6 +382,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     this.#bufferedPosition = Duration.zero;
     this.#setProcessing('loading');
     this.#emitEvent();
+    this.#position.next(position);
     let duration: Duration | null;
     try {
       duration = await this.attach(this.sequence[index], position);

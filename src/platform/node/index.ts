@@ -9,6 +9,8 @@ import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
 import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
+import { ScriptedAudioPlatform } from './scripted_audio_player';
+import { MediaSessionRecorder } from './media_session_recorder';
 
 export interface NodePlatformOptions {
   /** Every app folder lives under this folder. */
@@ -47,6 +49,8 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     storagePermission: new NodeStoragePermission(),
     palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
     locale: new NodeLocalePreferences(),
+    audioPlayer: new ScriptedAudioPlatform(),
+    mediaSession: new MediaSessionRecorder(),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
   for (const name of Object.keys(chosen) as (keyof Facilities)[]) {

@@ -7,6 +7,8 @@ import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
 import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
+import { WebAudioPlatform } from './audio_player';
+import { WebMediaSession } from './media_session';
 
 /**
  * Registers the browser implementations. Each registration is guarded on its
@@ -35,4 +37,6 @@ export function registerWebPlatform(): void {
   guarded('storagePermission', () => new WebStoragePermission());
   guarded('palette', () => new WebPaletteExtractor());
   guarded('locale', () => new WebLocalePreferences());
+  guarded('audioPlayer', () => new WebAudioPlatform());
+  guarded('mediaSession', () => new WebMediaSession());
 }
