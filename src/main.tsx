@@ -4,6 +4,9 @@ import { initLog } from './common/local_logger';
 import { appConfig } from './platform/app_config';
 import { orientation } from './platform/orientation';
 import { initAppDir } from './repository/app_dir';
+import { startService } from './service/audio_service';
+
+export { startService };
 
 /** Starts the app: every step finishes before the next begins, and a failing step ends start-up. */
 export async function main(): Promise<void> {
@@ -14,6 +17,7 @@ export async function main(): Promise<void> {
     await initLog();
     // The local stores and the media session come here, in this order: the legacy
     // store's adapters, the library database, the legacy version box, the audio service.
+    await startService();
     void orientation().lockPortraitUp();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
