@@ -1,0 +1,151 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { DriftDatabaseService } from '../database/drift_database_service';
+import type { SettingsTableData } from '../database/app_database.g';
+
+export type ThemeMode = 'system' | 'dark' | 'light';
+
+/** Colours are 0xAARRGGBB. */
+export const grey850 = 0xff303030;
+export const grey900 = 0xff212121;
+export const black = 0xff000000;
+
+const fallbackBackGradient = [grey900, black];
+
+type ThemeFields = Pick<
+  SettingsTableData,
+  | 'darkMode'
+  | 'useSystemTheme'
+  | 'themeColor'
+  | 'canvasColor'
+  | 'cardColor'
+  | 'backGrad'
+  | 'cardGrad'
+  | 'bottomGrad'
+  | 'colorHue'
+>;
+
+const defaults: ThemeFields = {
+  darkMode: true,
+  useSystemTheme: true,
+  themeColor: 'Teal',
+  canvasColor: 'Grey',
+  cardColor: 'Grey900',
+  backGrad: 2,
+  cardGrad: 4,
+  bottomGrad: 3,
+  colorHue: 400,
+};
+
+/** The light or dark look and the dark look's page gradients, from the settings row. */
+export class ThemeState implements ThemeFields {
+  readonly darkMode: boolean;
+  readonly useSystemTheme: boolean;
+  readonly themeColor: string;
+  readonly canvasColor: string;
+  readonly cardColor: string;
+  readonly backGrad: number;
+  readonly cardGrad: number;
+  readonly bottomGrad: number;
+  readonly colorHue: number;
+  readonly backgroundGradients: readonly (readonly number[])[];
+
+  constructor(fields: Partial<ThemeFields> = {}) {
+    const all = { ...defaults, ...fields };
+    this.darkMode = all.darkMode;
+    this.useSystemTheme = all.useSystemTheme;
+    this.themeColor = all.themeColor;
+    this.canvasColor = all.canvasColor;
+    this.cardColor = all.cardColor;
+    this.backGrad = all.backGrad;
+    this.cardGrad = all.cardGrad;
+    this.bottomGrad = all.bottomGrad;
+    this.colorHue = all.colorHue;
+    this.backgroundGradients = [
+      [grey850, grey900, black],
+      [grey900, grey900, black],
+      [grey900, black],
+      [grey900, black, black],
+      [black, black],
+    ];
+  }
+
+  static fromSettings(row: SettingsTableData): ThemeState {
+    return new ThemeState({
+      darkMode: row.darkMode,
+      useSystemTheme: row.useSystemTheme,
+      themeColor: row.themeColor,
+      canvasColor: row.canvasColor,
+      cardColor: row.cardColor,
+      backGrad: row.backGrad,
+      cardGrad: row.cardGrad,
+      bottomGrad: row.bottomGrad,
+      colorHue: row.colorHue,
+    });
+  }
+
+  copyWith(fields: Partial<ThemeFields> = {}): ThemeState {
+    return new ThemeState({
+      darkMode: this.darkMode,
+      useSystemTheme: this.useSystemTheme,
+      themeColor: this.themeColor,
+      canvasColor: this.canvasColor,
+      cardColor: this.cardColor,
+      backGrad: this.backGrad,
+      cardGrad: this.cardGrad,
+      bottomGrad: this.bottomGrad,
+      colorHue: this.colorHue,
+      ...fields,
+    });
+  }
+}
+
+const appThemeKey: QueryKey = ['appTheme'];
+
+/**
+ * The theme as a cached value: loaded on the first watch and dropped as soon
+ * as nothing watches it. A failed load stays failed; pages then draw with the
+ * fallbacks of `AppThemeNotifier`.
+ */
+export const appThemeProvider = {
+  queryKey: appThemeKey,
+  queryFn: (): Promise<ThemeState> => AppThemeNotifier.build(),
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  // A ThemeState is replaced whole; a copy equal in every field still has to notify.
+  structuralSharing: false,
+} as const;
+
+/** Reads and replaces the theme value through the shared query client (`ref`). */
+export class AppThemeNotifier {
+  constructor(private readonly ref: QueryClient) {}
+
+  static async build(): Promise<ThemeState> {
+    const row = await DriftDatabaseService.database.settingsDao.getSettings();
+    return row ? ThemeState.fromSettings(row) : new ThemeState();
+  }
+
+  /** The loaded state, or undefined while loading and after a failed load. */
+  get state(): ThemeState | undefined {
+    const query = this.ref.getQueryState<ThemeState>(appThemeKey);
+    return query?.status === 'success' ? query.data : undefined;
+  }
+
+  currentTheme(): ThemeMode {
+    const state = this.state;
+    if (!state || state.useSystemTheme) return 'system';
+    return state.darkMode ? 'dark' : 'light';
+  }
+
+  getBackGradient(): readonly number[] {
+    const state = this.state;
+    // A stored index outside the five gradients draws like a theme that failed to load.
+    return (state && state.backgroundGradients[state.backGrad]) ?? fallbackBackGradient;
+  }
+
+  /** Tells every watcher of the theme to redraw; the colours themselves are not kept. */
+  setPlayGradientColor(_colors: readonly number[]): void {
+    const state = this.state;
+    if (state) this.ref.setQueryData(appThemeKey, state.copyWith());
+  }
+}
