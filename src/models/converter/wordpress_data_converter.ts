@@ -25,29 +25,24 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
     try {
       if (!isEntry(entry)) throw new TypeError(`a song must be an object, got ${typeName(entry)}`);
       const baseName = textValue(entry.fileName ?? entry.title) ?? '';
-      const title = textValue(entry.title) ?? baseName;
-      const versions: [unknown, string, string, OnlineSong[]][] = [
-        [entry.songFiles, '', '🎤 带人声版本: ', sung],
-        [entry.songInstrumentalFiles, '-纯音乐', '🎹 纯音乐版本: ', instrumental],
-        [entry.songAccompanyFiles, '-伴奏', '🎸 伴奏版本: ', accompaniment],
-      ];
-      let added = 0;
-      for (const [files, suffix, label, list] of versions) {
-        if (!Array.isArray(files)) continue;
-        for (let i = 0; i < files.length; i++) {
-          const file: unknown = files[i];
-          if (!isEntry(file)) {
-            throw new TypeError(`an audio file must be an object, got ${typeName(file)}`);
-          }
-          const id = wholeNumber(file.songId) ?? 0;
-          const url = textValue(file.songUrl) ?? '';
-          if (url === '' || id <= 0) continue;
-          const name = i === 0 ? baseName + suffix : `${baseName}${suffix}-${i + 1}`;
-          logger.value.info(`${label}${name} (ID:${id}) -> ${url}`);
-          list.push(_convertWordpressSong(entry, id, url, name, title, homeUrl));
-          added++;
-        }
-      }
+      const song = new EntrySongs(entry, textValue(entry.title) ?? baseName, homeUrl);
+      let added = addVersions(song, entry.songFiles, baseName, '', '🎤 带人声版本: ', sung);
+      added += addVersions(
+        song,
+        entry.songInstrumentalFiles,
+        baseName,
+        '-纯音乐',
+        '🎹 纯音乐版本: ',
+        instrumental,
+      );
+      added += addVersions(
+        song,
+        entry.songAccompanyFiles,
+        baseName,
+        '-伴奏',
+        '🎸 伴奏版本: ',
+        accompaniment,
+      );
       if (added === 0) {
         logger.value.warning(`Song has no audio files (all versions empty), skipping: ${baseName}`);
       }
@@ -57,44 +52,97 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
       );
     }
   }
-  return [...sung, ...accompaniment, ...instrumental];
+  return sung.concat(accompaniment, instrumental);
 }
 
-function _convertWordpressSong(
-  entry: Entry,
-  id: number,
-  url: string,
-  name: string,
-  title: string,
-  homeUrl: string,
-): OnlineSong {
-  const lyrics = textValue(entry.lyrics);
-  const webSiteUrl = textValue(entry.webSiteUrl ?? entry.postUrl);
-  return new OnlineSong({
-    id,
-    fileName: name,
-    album: textValue(entry.album),
-    albumId: wholeNumber(entry.albumId),
-    artist: textValue(entry.artist),
-    composer: textValue(entry.composer),
-    lyricist: textValue(entry.lyricist),
-    duration: Duration.seconds(wholeNumber(entry.duration) ?? 0),
-    genre: textValue(entry.genre),
-    hasLyrics: lyrics !== null && lyrics !== '',
-    artworkUrl: textValue(entry.artworkUrl),
-    language: textValue(entry.language),
-    year: textValue(entry.year),
-    releaseDate: textValue(entry.releaseDate),
-    title,
-    subtitle: name,
-    songUrl: url,
-    scoresUrl: urlList(entry.scoresUrl),
-    quality: wholeNumber(entry.quality),
-    lyrics,
-    size: wholeNumber(entry.size) ?? 0,
-    mvUrls: urlList(entry.mvUrls ?? entry.mvUrl),
-    webSiteUrl: webSiteUrl === null || webSiteUrl === '' ? homeUrl : webSiteUrl,
-  });
+/** Appends a song for each usable recording of one kind and answers how many it added. */
+function addVersions(
+  songs: EntrySongs,
+  files: unknown,
+  baseName: string,
+  suffix: string,
+  label: string,
+  list: OnlineSong[],
+): number {
+  if (!Array.isArray(files)) return 0;
+  let added = 0;
+  for (let i = 0; i < files.length; i++) {
+    const file: unknown = files[i];
+    if (!isEntry(file))
+      throw new TypeError(`an audio file must be an object, got ${typeName(file)}`);
+    const id = wholeNumber(file.songId) ?? 0;
+    const url = textValue(file.songUrl) ?? '';
+    if (url === '' || id <= 0) continue;
+    const name = i === 0 ? baseName + suffix : `${baseName}${suffix}-${i + 1}`;
+    logger.value.info(`${label}${name} (ID:${id}) -> ${url}`);
+    list.push(songs._convertWordpressSong(id, url, name));
+    added++;
+  }
+  return added;
+}
+
+type SongFields = ConstructorParameters<typeof OnlineSong>[0];
+
+/**
+ * The songs of one entry. The entry's own fields are the same on all its songs, so they are
+ * read once, at its first usable recording, into one set of constructor arguments that each
+ * song then fills with its own recording (the constructor copies what it is given). Every
+ * song still gets lists of its own.
+ */
+class EntrySongs {
+  #fields: SongFields | null = null;
+
+  constructor(
+    private readonly entry: Entry,
+    private readonly title: string,
+    private readonly homeUrl: string,
+  ) {}
+
+  _convertWordpressSong(id: number, url: string, name: string): OnlineSong {
+    const fields = (this.#fields ??= this.#readFields());
+    const scoresUrl = fields.scoresUrl;
+    const mvUrls = fields.mvUrls ?? null;
+    fields.id = id;
+    fields.fileName = name;
+    fields.subtitle = name;
+    fields.songUrl = url;
+    const song = new OnlineSong(fields);
+    // The next song must not share these lists.
+    if (scoresUrl !== null) fields.scoresUrl = scoresUrl.slice();
+    if (mvUrls !== null) fields.mvUrls = mvUrls.slice();
+    return song;
+  }
+
+  #readFields(): SongFields {
+    const entry = this.entry;
+    const lyrics = textValue(entry.lyrics);
+    const webSiteUrl = textValue(entry.webSiteUrl ?? entry.postUrl);
+    return {
+      id: 0,
+      fileName: '',
+      album: textValue(entry.album),
+      albumId: wholeNumber(entry.albumId),
+      artist: textValue(entry.artist),
+      composer: textValue(entry.composer),
+      lyricist: textValue(entry.lyricist),
+      duration: Duration.seconds(wholeNumber(entry.duration) ?? 0),
+      genre: textValue(entry.genre),
+      hasLyrics: lyrics !== null && lyrics !== '',
+      artworkUrl: textValue(entry.artworkUrl),
+      language: textValue(entry.language),
+      year: textValue(entry.year),
+      releaseDate: textValue(entry.releaseDate),
+      title: this.title,
+      subtitle: null,
+      songUrl: '',
+      scoresUrl: urlList(entry.scoresUrl),
+      quality: wholeNumber(entry.quality),
+      lyrics,
+      size: wholeNumber(entry.size) ?? 0,
+      mvUrls: urlList(entry.mvUrls ?? entry.mvUrl),
+      webSiteUrl: webSiteUrl === null || webSiteUrl === '' ? this.homeUrl : webSiteUrl,
+    };
+  }
 }
 
 function isEntry(value: unknown): value is Entry {
@@ -149,14 +197,38 @@ function urlList(value: unknown): string[] | null {
     return urls;
   }
   if (typeof value !== 'string') return null;
-  const text = trimText(value);
-  if (text === '') return null;
+  // Cut the pieces straight out of the text: this runs for every entry of every list.
   const urls: string[] = [];
-  for (const piece of text.split(',')) {
-    const url = trimText(piece);
-    if (url !== '') urls.push(url);
+  let start = 0;
+  while (start <= value.length) {
+    let end = value.indexOf(',', start);
+    if (end === -1) end = value.length;
+    let first = start;
+    let last = end;
+    while (first < last && isWhiteSpace(value.charCodeAt(first))) first++;
+    while (last > first && isWhiteSpace(value.charCodeAt(last - 1))) last--;
+    if (first < last) urls.push(value.substring(first, last));
+    start = end + 1;
   }
-  return urls;
+  return urls.length === 0 && !value.includes(',') ? null : urls;
+}
+
+/** Unicode white space and the byte-order mark, as `trimText` removes them. */
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 function typeName(value: unknown): string {
