@@ -1,5 +1,12 @@
 import { print } from '../platform/console';
 import { AppDatabase } from './app_database';
+import { Hive } from './hive_store';
+import {
+  HiveToDriftMigration,
+  migrationCompletedKey,
+  migrationMarker,
+  migrationStatusBox,
+} from './migration_service';
 
 /** Raised when something reaches for the database before start-up has created it. */
 export class StateError extends Error {
@@ -31,6 +38,13 @@ export class DriftDatabaseService {
       DriftDatabaseService.#database = new AppDatabase();
       print('Drift database instance created');
 
+      if (await _checkMigrationStatus()) {
+        print('Migration already completed, skipping');
+      } else {
+        print('Migration not completed, starting migration from Hive to Drift...');
+        await _performMigration();
+      }
+
       DriftDatabaseService.#initialized = true;
       print('Drift database service initialization completed');
     } catch (error) {
@@ -38,5 +52,51 @@ export class DriftDatabaseService {
       print(`StackTrace: ${error instanceof Error ? error.stack : ''}`);
       throw error;
     }
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+async function _checkMigrationStatus(): Promise<boolean> {
+  try {
+    const box = await Hive.openBox(migrationStatusBox);
+    try {
+      return migrationMarker(box.get(migrationCompletedKey, false));
+    } finally {
+      await box.close();
+    }
+  } catch (error) {
+    print(`Error checking migration status: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Runs the legacy migration; whatever goes wrong is printed and the app starts all the same. */
+async function _performMigration(): Promise<void> {
+  try {
+    print('Starting Hive to Drift migration...');
+    const completed = await new HiveToDriftMigration(DriftDatabaseService.database).migrate();
+    if (completed) {
+      print('✅ Migration completed successfully');
+      await _markMigrationComplete();
+    } else {
+      print('⚠️ Migration failed or was skipped');
+    }
+  } catch (error) {
+    print(`❌ Error during migration: ${String(error)}`);
+    print(`StackTrace: ${stackOf(error)}`);
+  }
+}
+
+async function _markMigrationComplete(): Promise<void> {
+  try {
+    const box = await Hive.openBox(migrationStatusBox);
+    await box.put(migrationCompletedKey, true);
+    await box.close();
+    print('Migration status marked as completed');
+  } catch (error) {
+    print(`Error marking migration complete: ${String(error)}`);
   }
 }

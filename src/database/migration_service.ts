@@ -1,0 +1,354 @@
+import { DownloadSong } from '../models/download_song';
+import { LikeSong } from '../models/like_song';
+import { LocalPlaylist } from '../models/local_playlist';
+import { OnlineSong } from '../models/online_song';
+import { RecentlyPlayedSong } from '../models/recently_played_song';
+import { Settings } from '../models/settings';
+import { print } from '../platform/console';
+import { openHiveBox } from '../utils/hive_util';
+import type { AppDatabase, DatabaseSession } from './app_database';
+import {
+  DownloadSongsTableCompanion,
+  LikeSongsTableCompanion,
+  OnlineSongsTableCompanion,
+  RecentlyPlayedSongsTableCompanion,
+  SettingsTableCompanion,
+} from './app_database.g';
+import { LocalPlaylistConverter } from './converters/local_playlist_converter';
+import { instancesOf } from './hive_box';
+import { Hive } from './hive_store';
+import { Value } from './table_support';
+
+export const migrationStatusBox = 'migration_status';
+export const migrationCompletedKey = 'hive_to_drift_completed';
+
+/** The marker's value; anything but a flag is a damaged marker. */
+export function migrationMarker(value: unknown): boolean {
+  if (typeof value !== 'boolean') {
+    throw new TypeError(`"${migrationCompletedKey}" holds ${typeof value}, not a flag`);
+  }
+  return value;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The value as JSON would carry it; a map needs text keys, as JSON objects do. */
+function toJsonValue(value: unknown): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON`);
+    return value;
+  }
+  if (Array.isArray(value) || value instanceof Uint8Array) return Array.from(value, toJsonValue);
+  if (value instanceof Map) {
+    const object: Record<string, unknown> = {};
+    for (const [key, element] of value) {
+      if (typeof key !== 'string') {
+        throw new TypeError(
+          `A map key ${String(key)} cannot be written as JSON: keys must be texts`,
+        );
+      }
+      object[key] = toJsonValue(element);
+    }
+    return object;
+  }
+  const name = (value as object)?.constructor?.name ?? typeof value;
+  throw new TypeError(`A ${name} cannot be written as JSON`);
+}
+
+const json = (value: unknown) => JSON.stringify(toJsonValue(value));
+const jsonOrNull = (list: readonly string[] | null) =>
+  list === null ? null : JSON.stringify(list);
+
+/** The song columns shared by the download and online-song tables, every one present. */
+function songColumns(s: OnlineSong) {
+  return {
+    fileName: Value.of(s.fileName),
+    album: Value.of(s.album),
+    albumId: Value.of(s.albumId),
+    artist: Value.of(s.artist),
+    composer: Value.of(s.composer),
+    lyricist: Value.of(s.lyricist),
+    duration: Value.of(s.duration.inMilliseconds),
+    genre: Value.of(s.genre),
+    hasLyrics: Value.of(s.hasLyrics),
+    artworkUrl: Value.of(s.artworkUrl),
+    language: Value.of(s.language),
+    year: Value.of(s.year),
+    releaseDate: Value.of(s.releaseDate),
+    title: Value.of(s.title),
+    subtitle: Value.of(s.subtitle),
+    songUrl: Value.of(s.songUrl),
+    scoresUrl: Value.of(jsonOrNull(s.scoresUrl)),
+    quality: Value.of(s.quality),
+    lyrics: Value.of(s.lyrics),
+    size: Value.of(s.size),
+    mvUrls: Value.of(jsonOrNull(s.mvUrls)),
+    webSiteUrl: Value.of(s.webSiteUrl),
+  };
+}
+
+/** The song columns of the like and recently-played tables. */
+function librarySongColumns(s: OnlineSong) {
+  return {
+    songId: Value.of(s.id),
+    fileName: Value.of(s.fileName),
+    title: Value.of(s.title),
+    subtitle: Value.of(s.subtitle),
+    artist: Value.of(s.artist),
+    album: Value.of(s.album),
+    composer: Value.of(s.composer),
+    lyricist: Value.of(s.lyricist),
+    duration: Value.of(s.duration.inMilliseconds),
+    artworkUrl: Value.of(s.artworkUrl),
+    songUrl: Value.of(s.songUrl),
+    scoresUrl: Value.of(jsonOrNull(s.scoresUrl)),
+    mvUrls: Value.of(jsonOrNull(s.mvUrls)),
+    webSiteUrl: Value.of(s.webSiteUrl),
+  };
+}
+
+function settingsCompanion(s: Settings): SettingsTableCompanion {
+  return new SettingsTableCompanion({
+    userId: Value.of(s.userId),
+    name: Value.of(s.name),
+    darkMode: Value.of(s.darkMode),
+    useSystemTheme: Value.of(s.useSystemTheme),
+    themeColor: Value.of(s.themeColor),
+    canvasColor: Value.of(s.canvasColor),
+    cardColor: Value.of(s.cardColor),
+    backGrad: Value.of(s.backGrad),
+    cardGrad: Value.of(s.cardGrad),
+    bottomGrad: Value.of(s.bottomGrad),
+    colorHue: Value.of(s.colorHue),
+    userThemes: Value.of(json(s.userThemes)),
+    theme: Value.of(s.theme),
+    sectionsToShow: Value.of(json(s.sectionsToShow)),
+    useDenseMini: Value.of(s.useDenseMini),
+    preferredCompactNotificationButtons: Value.of(json(s.preferredCompactNotificationButtons)),
+    enableGesture: Value.of(s.enableGesture),
+    streamingQuality: Value.of(s.streamingQuality),
+    cacheSong: Value.of(s.cacheSong),
+    loadStart: Value.of(s.loadStart),
+    autoplay: Value.of(s.autoplay),
+    searchPaths: Value.of(json(s.searchPaths)),
+    includeOrExclude: Value.of(s.includeOrExclude),
+    includedExcludedPaths: Value.of(json(s.includedExcludedPaths)),
+    minDuration: Value.of(s.minDuration),
+    checkUpdate: Value.of(s.checkUpdate),
+    getLyricsOnline: Value.of(s.getLyricsOnline),
+    supportEq: Value.of(s.supportEq),
+    autoBackup: Value.of(s.autoBackup),
+    sortValue: Value.of(s.sortValue),
+    orderValue: Value.of(s.orderValue),
+    albumSortValue: Value.of(s.albumSortValue),
+    playlistDetails: Value.of(json(s.playlistDetails)),
+  });
+}
+
+function downloadCompanion(d: DownloadSong): DownloadSongsTableCompanion {
+  return new DownloadSongsTableCompanion({
+    id: Value.of(d.song.id),
+    artworkPath: Value.of(d.artworkPath),
+    songPath: Value.of(d.songPath),
+    scoresPath: Value.of(JSON.stringify(d.scoresPath)),
+    downloadTime: Value.of(d.downloadTime.millisecondsSinceEpoch),
+    ...songColumns(d.song),
+  });
+}
+
+function onlineSongCompanion(s: OnlineSong): OnlineSongsTableCompanion {
+  return new OnlineSongsTableCompanion({ id: Value.of(s.id), ...songColumns(s) });
+}
+
+function likeCompanion(l: LikeSong): LikeSongsTableCompanion {
+  return new LikeSongsTableCompanion({
+    ...librarySongColumns(l.song),
+    likeTime: Value.of(l.likeTime.millisecondsSinceEpoch),
+  });
+}
+
+function recentlyPlayedCompanion(r: RecentlyPlayedSong): RecentlyPlayedSongsTableCompanion {
+  return new RecentlyPlayedSongsTableCompanion({
+    ...librarySongColumns(r.song),
+    playedTime: Value.of(r.playedTime.millisecondsSinceEpoch),
+  });
+}
+
+/**
+ * Moves an older installation's library from the box store into the database, once. The
+ * boxes are only read; they stay as they are and stay open.
+ */
+export class HiveToDriftMigration {
+  constructor(readonly database: AppDatabase) {}
+
+  async migrate(): Promise<boolean> {
+    try {
+      if (await this._isMigrationCompleted()) {
+        print('Migration already completed, skipping...');
+        return true;
+      }
+      print('Starting Hive to Drift migration...');
+      await this._migrateSettings();
+      await this._migrateDownloadSongs();
+      await this._migrateOnlineSongs();
+      await this._migrateLikeSongs();
+      await this._migrateRecentlyPlayedSongs();
+      await this._migrateLocalPlaylists();
+      await this._markMigrationCompleted();
+      print('Migration completed successfully!');
+      return true;
+    } catch (error) {
+      print(`Migration failed: ${String(error)}`);
+      print(`StackTrace: ${stackOf(error)}`);
+      return false;
+    }
+  }
+
+  private async _isMigrationCompleted(): Promise<boolean> {
+    try {
+      const box = await openHiveBox(migrationStatusBox);
+      return migrationMarker(box.get(migrationCompletedKey, false));
+    } catch {
+      return false;
+    }
+  }
+
+  private async _markMigrationCompleted(): Promise<void> {
+    const box = await openHiveBox(migrationStatusBox);
+    await box.put(migrationCompletedKey, true);
+  }
+
+  /**
+   * Writes the records one by one in a single transaction. A failing record ends the step,
+   * but the rows written before it are committed all the same.
+   */
+  async #writeEach<T>(
+    records: readonly T[],
+    write: (session: DatabaseSession, record: T) => Promise<void>,
+  ): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    await this.database.transaction(async (session) => {
+      for (const record of records) {
+        try {
+          await write(session, record);
+        } catch (error) {
+          failure = { error };
+          return;
+        }
+      }
+    });
+    if (failure !== null) throw (failure as { error: unknown }).error;
+  }
+
+  private async _migrateSettings(): Promise<void> {
+    try {
+      const box = await openHiveBox('settingsBox', instancesOf(Settings));
+      const settings = box.get('settings');
+      if (settings === undefined || settings === null) {
+        print('No settings to migrate');
+        return;
+      }
+      await this.database.settingsDao.saveSettings(settingsCompanion(settings));
+      print('Settings migrated successfully');
+    } catch (error) {
+      print(`Failed to migrate settings: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private async _migrateDownloadSongs(): Promise<void> {
+    try {
+      const box = await openHiveBox('downloadSongBox', instancesOf(DownloadSong));
+      const downloads = box.values;
+      const table = this.database.downloadSongsTable;
+      await this.#writeEach(downloads, (session, d) =>
+        session.upsert(table, downloadCompanion(d)).then(() => undefined),
+      );
+      print(`Migrated ${downloads.length} download songs`);
+    } catch (error) {
+      print(`Failed to migrate download songs: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private async _migrateOnlineSongs(): Promise<void> {
+    try {
+      if (!(await Hive.boxExists('online_songs'))) {
+        print('No online_songs box found, skipping...');
+        return;
+      }
+      const box = await openHiveBox('online_songs', instancesOf(OnlineSong));
+      const songs = box.values;
+      const table = this.database.onlineSongsDao.onlineSongsTable;
+      await this.#writeEach(songs, (session, s) =>
+        session.upsert(table, onlineSongCompanion(s)).then(() => undefined),
+      );
+      print(`Migrated ${songs.length} online songs`);
+    } catch (error) {
+      print(`Failed to migrate online songs: ${String(error)}`);
+    }
+  }
+
+  private async _migrateLikeSongs(): Promise<void> {
+    try {
+      const box = await openHiveBox('likeSongBox', instancesOf(LikeSong));
+      const likes = box.values;
+      const table = this.database.likeSongsTable;
+      await this.#writeEach(likes, (session, l) =>
+        session.upsert(table, likeCompanion(l)).then(() => undefined),
+      );
+      print(`Migrated ${likes.length} like songs`);
+    } catch (error) {
+      print(`Failed to migrate like songs: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Each legacy entry becomes a new row, except for songs that already have one: an earlier,
+   * interrupted run moved them, or the app has recorded a play of them since.
+   */
+  private async _migrateRecentlyPlayedSongs(): Promise<void> {
+    try {
+      const box = await openHiveBox('recentPlayedSongBox', instancesOf(RecentlyPlayedSong));
+      const entries = box.values;
+      const table = this.database.recentlyPlayedSongsTable;
+      let earlier: Set<number> | null = null;
+      await this.#writeEach(entries, async (session, r) => {
+        earlier ??= new Set((await session.select(table)).map((row) => row.songId));
+        if (!earlier.has(r.song.id)) await session.insert(table, recentlyPlayedCompanion(r));
+      });
+      print(`Migrated ${entries.length} recently played songs`);
+    } catch (error) {
+      print(`Failed to migrate recently played songs: ${String(error)}`);
+    }
+  }
+
+  /**
+   * A playlist whose name was already taken before this run (moved by an interrupted run, or
+   * made in the app since) keeps its row; its songs are still copied.
+   */
+  private async _migrateLocalPlaylists(): Promise<void> {
+    try {
+      const box = await openHiveBox('localPlaylistsBox', instancesOf(LocalPlaylist));
+      const playlists = box.values;
+      const playlistTable = this.database.localPlaylistsTable;
+      const songTable = this.database.onlineSongsDao.onlineSongsTable;
+      let earlier: Set<string> | null = null;
+      await this.#writeEach(playlists, async (session, p) => {
+        earlier ??= new Set((await session.select(playlistTable)).map((row) => row.playlistName));
+        if (!earlier.has(p.playlistName)) {
+          await session.upsert(playlistTable, LocalPlaylistConverter.toDriftCompanion(p));
+        }
+        for (const s of p.songs) await session.upsert(songTable, onlineSongCompanion(s));
+      });
+      print(`Migrated ${playlists.length} local playlists`);
+    } catch (error) {
+      print(`Failed to migrate local playlists: ${String(error)}`);
+      throw error;
+    }
+  }
+}
