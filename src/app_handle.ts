@@ -1,5 +1,8 @@
 import { logger, logWritesSettled } from './common/local_logger';
+import { OnlineSong } from './models/online_song';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
+import { audioHandler } from './service/audio_service';
+import { PlayerInvoke } from './service/player_service';
 
 /**
  * The running app's services, reachable from the developer console as
@@ -14,4 +17,7 @@ export const appHandle = {
   }),
   logger: () => logger.value,
   logWritesSettled,
+  audioHandler: () => audioHandler.value,
+  PlayerInvoke,
+  OnlineSong,
 };

@@ -1,0 +1,120 @@
+import { logger } from '../common/local_logger';
+import { DownloadSong } from '../models/download_song';
+import { defaultArtUri, fileUri, MediaItem } from '../models/media_item';
+import { OnlineSong } from '../models/online_song';
+import { audioHandler } from './audio_service';
+import { DownloadService } from './download_service';
+
+/** Turns a list of songs into the play queue and starts one of them. */
+export class PlayerInvoke {
+  private constructor() {}
+
+  /**
+   * Replaces the queue with `songs` and plays the one at `index` (a negative
+   * index plays the first). Returns at once; failures end the background steps
+   * and go to the log.
+   */
+  static init(
+    index: number,
+    songs: readonly (OnlineSong | DownloadSong)[],
+    { fromDownloads = false }: { fromDownloads?: boolean } = {},
+  ): void {
+    const list = [...songs];
+    const start = index < 0 ? 0 : index;
+    const steps = fromDownloads
+      ? PlayerInvoke.#setDownValues(list, start)
+      : PlayerInvoke.#setOnlineValues(list, start);
+    steps.catch((error) => logger.value.error('play songs error!', error));
+  }
+
+  static async setOnlineTags(song: OnlineSong): Promise<MediaItem> {
+    const isDownloaded = await DownloadService.instance.isSongDownloaded(song.fileName);
+    return new MediaItem({
+      id: String(song.id),
+      title: song.title,
+      album: song.album,
+      artist: song.artist ?? 'Unknown',
+      genre: song.genre ?? 'Unknown',
+      duration: song.duration,
+      artUri: song.artworkUrl ?? defaultArtUri,
+      playable: true,
+      extras: {
+        url: song.songUrl,
+        onlineUrl: song.songUrl,
+        scoresUrl: song.scoresUrl,
+        webSiteUrl: song.webSiteUrl,
+        year: song.year,
+        subtitle: song.subtitle,
+        quality: song.quality,
+        fileName: song.fileName,
+        songId: song.id,
+        size: song.size,
+        isPlatformMusic: true,
+        isOnlineAudio: true,
+        isDownloaded,
+      },
+    });
+  }
+
+  static setDownloadTags(download: DownloadSong): MediaItem {
+    const song = download.song;
+    return new MediaItem({
+      id: String(song.id),
+      title: song.title,
+      album: song.album,
+      artist: song.artist ?? 'Unknown',
+      genre: song.genre ?? 'Unknown',
+      duration: song.duration,
+      artUri: download.artworkPath === null ? defaultArtUri : fileUri(download.artworkPath),
+      playable: true,
+      extras: {
+        url: download.songPath,
+        onlineUrl: song.songUrl,
+        scoresUrl: download.scoresPath,
+        webSiteUrl: song.webSiteUrl,
+        year: song.year,
+        language: song.language,
+        subtitle: song.subtitle,
+        fileName: song.fileName,
+        songId: song.id,
+        size: song.size,
+        isPlatformMusic: true,
+        isOnlineAudio: false,
+      },
+    });
+  }
+
+  /** Puts `items` in the handler and plays the one at `index`. */
+  static async updateNplay(items: readonly MediaItem[], index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+      throw new RangeError(`Start position ${index} is outside the ${items.length} songs`);
+    }
+    const handler = audioHandler.value;
+    await handler.setShuffleMode('none');
+    await handler.updateQueue(items);
+    await handler.customAction('skipToMediaItem', { id: items[index].id });
+    await handler.play();
+    void handler
+      .setRepeatMode('none')
+      .catch((error) => logger.value.warning('reset repeat mode error', error));
+  }
+
+  static async #setOnlineValues(songs: readonly unknown[], index: number): Promise<void> {
+    const online = songs.map((song) => {
+      if (!(song instanceof OnlineSong)) throw new TypeError('Expected a list of online songs');
+      return song;
+    });
+    const items = await Promise.all(online.map((song) => PlayerInvoke.setOnlineTags(song)));
+    await PlayerInvoke.updateNplay(items, index);
+  }
+
+  static async #setDownValues(downloads: readonly unknown[], index: number): Promise<void> {
+    const items = downloads.map((download) => {
+      if (!(download instanceof DownloadSong)) {
+        throw new TypeError('Expected a list of downloaded songs');
+      }
+      return PlayerInvoke.setDownloadTags(download);
+    });
+    await PlayerInvoke.updateNplay(items, index);
+  }
+}
