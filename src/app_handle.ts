@@ -2,6 +2,9 @@ import { logger, logWritesSettled } from './common/local_logger';
 import { OnlineSong } from './models/online_song';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
+import { DownloadService } from './service/download_service';
+import { LikeService } from './service/like_service';
+import { LocalPlaylistService } from './service/local_playlist_service';
 import { PlayerInvoke } from './service/player_service';
 
 /**
@@ -20,4 +23,7 @@ export const appHandle = {
   audioHandler: () => audioHandler.value,
   PlayerInvoke,
   OnlineSong,
+  downloadService: () => DownloadService.instance,
+  likeService: () => LikeService.instance,
+  localPlaylistService: () => LocalPlaylistService.instance,
 };
