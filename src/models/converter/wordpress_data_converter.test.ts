@@ -317,7 +317,11 @@ describe('the fields of a converted song', () => {
       webSiteUrl: 'https://hymns.example.org/songs/a',
     });
     for (const other of shared.slice(1)) expect(other).toEqual(shared[0]);
-    expect(songs[0].scoresUrl).not.toBe(songs[1].scoresUrl);
+    // Shared by the versions of one entry, so no song may change them for the others.
+    expect(Object.isFrozen(songs[0].scoresUrl)).toBe(true);
+    expect(Object.isFrozen(songs[1].mvUrls)).toBe(true);
+    expect(() => songs[0].scoresUrl!.push('s3')).toThrow(TypeError);
+    expect(songs[1].scoresUrl).toEqual(['s1', 's2']);
   });
 
   it('are null, or the stated defaults, when the entry has none', () => {

@@ -86,8 +86,9 @@ type SongFields = ConstructorParameters<typeof OnlineSong>[0];
 /**
  * The songs of one entry. The entry's own fields are the same on all its songs, so they are
  * read once, at its first usable recording, into one set of constructor arguments that each
- * song then fills with its own recording (the constructor copies what it is given). Every
- * song still gets lists of its own.
+ * song then fills with its own recording (the constructor copies what it is given). The
+ * songs share the entry's score and video lists, frozen so that none can change them for
+ * the others: a list per song would make a long answer a third heavier to keep.
  */
 class EntrySongs {
   #fields: SongFields | null = null;
@@ -100,17 +101,11 @@ class EntrySongs {
 
   _convertWordpressSong(id: number, url: string, name: string): OnlineSong {
     const fields = (this.#fields ??= this.#readFields());
-    const scoresUrl = fields.scoresUrl;
-    const mvUrls = fields.mvUrls ?? null;
     fields.id = id;
     fields.fileName = name;
     fields.subtitle = name;
     fields.songUrl = url;
-    const song = new OnlineSong(fields);
-    // The next song must not share these lists.
-    if (scoresUrl !== null) fields.scoresUrl = scoresUrl.slice();
-    if (mvUrls !== null) fields.mvUrls = mvUrls.slice();
-    return song;
+    return new OnlineSong(fields);
   }
 
   #readFields(): SongFields {
@@ -135,14 +130,18 @@ class EntrySongs {
       title: this.title,
       subtitle: null,
       songUrl: '',
-      scoresUrl: urlList(entry.scoresUrl),
+      scoresUrl: frozen(urlList(entry.scoresUrl)),
       quality: wholeNumber(entry.quality),
       lyrics,
       size: wholeNumber(entry.size) ?? 0,
-      mvUrls: urlList(entry.mvUrls ?? entry.mvUrl),
+      mvUrls: frozen(urlList(entry.mvUrls ?? entry.mvUrl)),
       webSiteUrl: webSiteUrl === null || webSiteUrl === '' ? this.homeUrl : webSiteUrl,
     };
   }
+}
+
+function frozen(list: string[] | null): string[] | null {
+  return list === null ? null : (Object.freeze(list) as string[]);
 }
 
 function isEntry(value: unknown): value is Entry {
