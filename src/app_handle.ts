@@ -1,4 +1,5 @@
 import { logger, logWritesSettled } from './common/local_logger';
+import { DriftDatabaseService } from './database/drift_database_service';
 import { OnlineSong } from './models/online_song';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
@@ -20,6 +21,7 @@ export const appHandle = {
   }),
   logger: () => logger.value,
   logWritesSettled,
+  database: () => DriftDatabaseService.database,
   audioHandler: () => audioHandler.value,
   PlayerInvoke,
   OnlineSong,

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initLog } from './common/local_logger';
+import { DriftDatabaseService } from './database/drift_database_service';
 import { appConfig } from './platform/app_config';
 import { orientation } from './platform/orientation';
 import { initAppDir } from './repository/app_dir';
@@ -17,6 +18,7 @@ export async function main(): Promise<void> {
     await initLog();
     // The local stores and the media session come here, in this order: the legacy
     // store's adapters, the library database, the legacy version box, the audio service.
+    await DriftDatabaseService.initialize();
     await startService();
     void orientation().lockPortraitUp();
   } catch (error) {
