@@ -25,10 +25,10 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
     try {
       if (!isEntry(entry)) throw new TypeError(`a song must be an object, got ${typeName(entry)}`);
       const baseName = textValue(entry.fileName ?? entry.title) ?? '';
-      const song = new EntrySongs(entry, textValue(entry.title) ?? baseName, homeUrl);
-      let added = addVersions(song, entry.songFiles, baseName, '', '🎤 带人声版本: ', sung);
+      const songs = new EntrySongs(entry, textValue(entry.title) ?? baseName, homeUrl);
+      let added = addVersions(songs, entry.songFiles, baseName, '', '🎤 带人声版本: ', sung);
       added += addVersions(
-        song,
+        songs,
         entry.songInstrumentalFiles,
         baseName,
         '-纯音乐',
@@ -36,7 +36,7 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
         instrumental,
       );
       added += addVersions(
-        song,
+        songs,
         entry.songAccompanyFiles,
         baseName,
         '-伴奏',
@@ -68,8 +68,9 @@ function addVersions(
   let added = 0;
   for (let i = 0; i < files.length; i++) {
     const file: unknown = files[i];
-    if (!isEntry(file))
+    if (!isEntry(file)) {
       throw new TypeError(`an audio file must be an object, got ${typeName(file)}`);
+    }
     const id = wholeNumber(file.songId) ?? 0;
     const url = textValue(file.songUrl) ?? '';
     if (url === '' || id <= 0) continue;
@@ -148,13 +149,13 @@ function isEntry(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** JavaScript's trim knows every Unicode white space but the next-line control. */
+/** The text without leading and trailing white space. */
 function trimText(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.charCodeAt(0) !== 0x85 && trimmed.charCodeAt(trimmed.length - 1) !== 0x85) {
-    return trimmed;
-  }
-  return trimmed.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+  let first = 0;
+  let last = text.length;
+  while (first < last && isWhiteSpace(text.charCodeAt(first))) first++;
+  while (last > first && isWhiteSpace(text.charCodeAt(last - 1))) last--;
+  return first === 0 && last === text.length ? text : text.substring(first, last);
 }
 
 /** The value as trimmed text; null stays null. */
@@ -196,7 +197,6 @@ function urlList(value: unknown): string[] | null {
     return urls;
   }
   if (typeof value !== 'string') return null;
-  // Cut the pieces straight out of the text: this runs for every entry of every list.
   const urls: string[] = [];
   let start = 0;
   while (start <= value.length) {
@@ -212,7 +212,7 @@ function urlList(value: unknown): string[] | null {
   return urls.length === 0 && !value.includes(',') ? null : urls;
 }
 
-/** Unicode white space and the byte-order mark, as `trimText` removes them. */
+/** Unicode white space (the ideographic space and the next-line control too) and the byte-order mark. */
 function isWhiteSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0x85) return false;
