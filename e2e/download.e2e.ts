@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
+
+declare global {
+  interface Window {
+    qarv: typeof import('../src/app_handle').appHandle;
+  }
+}
+
+const mediaDir = resolve('catalogue/media');
+const distDir = resolve(process.env.DIST_DIR ?? 'dist');
+
+function shepherdSong(origin: string) {
+  const media = (path: string) => `${origin}media/${path}`;
+  return {
+    id: 4761,
+    fileName: '主是我牧者',
+    album: '经典圣诗 第一辑',
+    artist: 'Orvane诗班',
+    composer: '杰茜·欧文',
+    lyricist: '苏格兰诗篇',
+    duration: 29,
+    artworkUrl: media('artwork/the-lords-my-shepherd.jpg'),
+    title: '主是我牧者',
+    subtitle: null,
+    songUrl: media('audio/the-lords-my-shepherd.mp3'),
+    scoresUrl: [
+      media('scores/the-lords-my-shepherd-1.png'),
+      media('scores/the-lords-my-shepherd-2.png'),
+    ],
+    size: 0,
+    webSiteUrl: `${origin}hymns/the-lords-my-shepherd`,
+  };
+}
+
+/** Start-up has finished once the library database answers. */
+async function started(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        try {
+          await window.qarv.downloadService().isSongDownloaded('');
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    )
+    .toBe(true);
+}
+
+/** The size of an OPFS file by its absolute path, or null when it is missing. */
+function opfsSize(page: Page, path: string): Promise<number | null> {
+  return page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+      return file.size;
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+let server: CatalogueServer | null = null;
+
+test.afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+test('a downloaded song stays on the phone and plays with the catalogue service gone', async ({
+  page,
+}) => {
+  server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir });
+  const song = shepherdSong(server.url);
+  await page.goto(server.url);
+  await started(page);
+
+  const songPath = await page.evaluate(
+    (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
+    song,
+  );
+  const root = '/external/Download/Orvane诗歌';
+  expect(songPath).toBe(`${root}/诗歌_songs/主是我牧者.mp3`);
+  const expected: [string, string][] = [
+    [songPath!, 'audio/the-lords-my-shepherd.mp3'],
+    [`${root}/诗歌封面_artwork/主是我牧者.jpg`, 'artwork/the-lords-my-shepherd.jpg'],
+    [`${root}/歌谱_scores/主是我牧者0.png`, 'scores/the-lords-my-shepherd-1.png'],
+    [`${root}/歌谱_scores/主是我牧者1.png`, 'scores/the-lords-my-shepherd-2.png'],
+  ];
+  for (const [path, source] of expected) {
+    expect(await opfsSize(page, path), path).toBe((await stat(join(mediaDir, source))).size);
+  }
+
+  await page.reload();
+  await started(page);
+  expect(
+    await page.evaluate(() => window.qarv.downloadService().isSongDownloaded('主是我牧者')),
+  ).toBe(true);
+
+  await server.close();
+  server = null;
+  await page.evaluate((json) => {
+    window.qarv.PlayerInvoke.init(0, [window.qarv.OnlineSong.fromJson(json)]);
+  }, song);
+  await page.waitForFunction(
+    () => {
+      const handler = window.qarv.audioHandler();
+      return handler.playbackState.value.playing && handler.position.value.inMilliseconds > 500;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+});
