@@ -1,10 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initLog } from './common/local_logger';
-import { S } from './generated/l10n';
 import { DriftDatabaseService } from './database/drift_database_service';
 import { appConfig } from './platform/app_config';
-import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { initAppDir } from './repository/app_dir';
 import { startService } from './service/audio_service';
@@ -27,8 +25,6 @@ export async function main(): Promise<void> {
     root.render(<StartupFailure error={error} />);
     throw error;
   }
-  // Services show their toasts in these texts from the first screen on.
-  await S.load(S.delegate.resolve(preferredLocales()));
   root.render(
     <StrictMode>
       <h1>{appConfig().appName}</h1>
