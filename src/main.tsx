@@ -1,11 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initLog } from './common/local_logger';
+import { S } from './generated/l10n';
 import { DriftDatabaseService } from './database/drift_database_service';
+import { registerHiveAdapters } from './database/hive_adapters';
+import { intValue } from './database/hive_box';
+import { Hive } from './database/hive_store';
+import { DurationAdapter } from './models/converter/duration_adapter';
 import { appConfig } from './platform/app_config';
+import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
-import { initAppDir } from './repository/app_dir';
+import { joinPath } from './platform/files';
+import { initAppDir, userDir } from './repository/app_dir';
 import { startService } from './service/audio_service';
+import { openHiveBoxOrStartAfresh } from './utils/hive_util';
 
 export { startService };
 
@@ -16,20 +24,35 @@ export async function main(): Promise<void> {
     await screenSizeKnown();
     await initAppDir();
     await initLog();
-    // The local stores and the media session come here, in this order: the legacy
-    // store's adapters, the library database, the legacy version box, the audio service.
+    await _initHiveAdapters();
     await DriftDatabaseService.initialize();
+    await _openHiveBoxes();
     await startService();
     void orientation().lockPortraitUp();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
     throw error;
   }
+  // Services show their toasts in these texts from the first screen on.
+  await S.load(S.delegate.resolve(preferredLocales()));
   root.render(
     <StrictMode>
       <h1>{appConfig().appName}</h1>
     </StrictMode>,
   );
+}
+
+/** Opens the legacy box store in the documents folder and registers its record adapters. */
+export async function _initHiveAdapters(): Promise<void> {
+  Hive.init(joinPath(userDir.value, 'system/hive'));
+  Hive.registerAdapter(new DurationAdapter());
+  registerHiveAdapters();
+}
+
+/** Opens the version box, kept open for the whole run; a damaged one starts afresh. */
+export async function _openHiveBoxes(): Promise<void> {
+  const versions = await openHiveBoxOrStartAfresh('hiveVersion', intValue);
+  if (!versions.containsKey('versionCode')) await versions.put('versionCode', 1);
 }
 
 function initUiBinding(): Root {
