@@ -23,6 +23,17 @@ describe('WebSqliteDriver', () => {
     await again.close();
   });
 
+  it('waits a moment for a pool that its holder is letting go of, as on a reload', async () => {
+    const leaving = new WebSqliteDriver().open(path);
+    await leaving.execute('SELECT 1');
+    const arriving = new WebSqliteDriver().open(path);
+    const answer = arriving.execute('SELECT n FROM kept');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await leaving.close();
+    expect((await answer).rows).toEqual([[1]]);
+    await arriving.close();
+  });
+
   it('uses a preloaded worker for the next opening', async () => {
     const driver = new WebSqliteDriver();
     driver.preload();

@@ -60,11 +60,30 @@ async function run(request: WorkerRequest): Promise<SqliteResult | null> {
   }
 }
 
+/** How long a pool held elsewhere is waited for: a page being reloaded lets go of it shortly. */
+const poolWaitMs = 2000;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + poolWaitMs;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // A failed attempt must leave the pool's files as they are, never wipe them.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const heldElsewhere = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!heldElsewhere || Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 async function open(path: string): Promise<void> {
   sqlite3 = await sqlite3Ready;
   try {
-    // A pool that another tab holds must be left as it is, never wiped.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool = await installPool(sqlite3);
   } catch (error) {
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     throw new Error(

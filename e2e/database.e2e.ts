@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { appHandle } from '../src/app_handle';
+
+type Qarv = typeof appHandle;
+
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+}
+
+/** Likes the catalogue-shaped song `id` through the like service. */
+function likeInPage(page: Page, ids: number[]): Promise<void> {
+  return page.evaluate(async (ids) => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    for (const id of ids) {
+      await qarv.likeService().likeSong(
+        qarv.OnlineSong.fromJson({
+          id,
+          fileName: `诗歌 ${id}`,
+          duration: 180,
+          title: `标题 ${id}`,
+          songUrl: `https://example.org/${id}.mp3`,
+          size: 0,
+          scoresUrl: null,
+          webSiteUrl: `https://example.org/song/${id}`,
+        }),
+      );
+    }
+  }, ids);
+}
+
+test('the library written by one page load is read by the next', async ({ page }) => {
+  await started(page);
+  await likeInPage(page, [1, 2]);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  const liked = await page.evaluate(async () => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    const dao = qarv.database().likeSongsDao;
+    return [await dao.isLikedByFileName('诗歌 1'), await dao.isLikedByFileName('诗歌 2')];
+  });
+  expect(liked).toEqual([true, true]);
+});
+
+test('a live query sees a like made by the like service', async ({ page }) => {
+  await started(page);
+  await page.evaluate(() => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    const seen: string[][] = [];
+    Object.assign(globalThis, { seenLikes: seen });
+    qarv
+      .database()
+      .likeSongsDao.watchLikeSongsAsModels()
+      .subscribe((likes) => seen.push(likes.map((l) => l.song.fileName)));
+  });
+  await likeInPage(page, [7]);
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { seenLikes: string[][] }).seenLikes))
+    .toEqual([[], ['诗歌 7']]);
+});
+
+test('a reload during a burst of writes keeps a sound file with every completed write', async ({
+  page,
+}) => {
+  await started(page);
+  // Each completed like is noted in localStorage, which outlives the reload.
+  await page.evaluate(() => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    localStorage.setItem('completed', '[]');
+    void (async () => {
+      for (let id = 1; id <= 100_000; id++) {
+        await qarv.likeService().likeSong(
+          qarv.OnlineSong.fromJson({
+            id,
+            fileName: `burst ${id}`,
+            duration: 1,
+            title: 't',
+            songUrl: 'u',
+            size: 0,
+            webSiteUrl: 'w',
+          }),
+        );
+        const done = JSON.parse(localStorage.getItem('completed')!) as number[];
+        localStorage.setItem('completed', JSON.stringify([...done, id]));
+      }
+    })();
+  });
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('completed')!).length))
+    .toBeGreaterThan(20);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  const result = await page.evaluate(async () => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    const db = qarv.database();
+    const integrity = await db.customStatement('PRAGMA integrity_check');
+    const stored = await db.customStatement(
+      "SELECT song_id FROM like_songs_table WHERE file_name LIKE 'burst %'",
+    );
+    return {
+      integrity: integrity.rows,
+      stored: stored.rows.map(([id]) => id as number),
+      completed: JSON.parse(localStorage.getItem('completed')!) as number[],
+    };
+  });
+  expect(result.integrity).toEqual([['ok']]);
+  expect(result.completed.length).toBeGreaterThan(20);
+  const stored = new Set(result.stored);
+  expect(result.completed.filter((id) => !stored.has(id))).toEqual([]);
+});
+
+test('a second tab gets a clear error and the first keeps its library', async ({
+  page,
+  context,
+}) => {
+  await started(page);
+  await likeInPage(page, [3]);
+  const second = await context.newPage();
+  await second.goto('/');
+  // Other stores may refuse the second tab's start-up later on; the database service is set up by then.
+  await second.waitForFunction(() => {
+    try {
+      return (globalThis as unknown as { qarv: Qarv }).qarv.database() !== undefined;
+    } catch {
+      return false;
+    }
+  });
+  const refusal = await second.evaluate(async () => {
+    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+    try {
+      await qarv.database().likeSongsDao.isLikedByFileName('诗歌 3');
+      return 'opened';
+    } catch (error) {
+      return String(error);
+    }
+  });
+  expect(refusal).toMatch(/in use, most likely by this app in another tab/);
+  await second.close();
+  const liked = await page.evaluate(() =>
+    (globalThis as unknown as { qarv: Qarv }).qarv
+      .database()
+      .likeSongsDao.isLikedByFileName('诗歌 3'),
+  );
+  expect(liked).toBe(true);
+});
