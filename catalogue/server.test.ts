@@ -1,0 +1,329 @@
+import { existsSync, promises as fs } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artworkFile, hymns, recordingsOf, scoreFiles, taxonomies, videoFiles } from './fixture';
+import { defaultMediaDir, parseRange, startCatalogueServer, type CatalogueServer } from './server';
+
+let server: CatalogueServer;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = await fs.mkdtemp(join(tmpdir(), 'qarv-dist-'));
+  await fs.writeFile(join(distDir, 'index.html'), '<!doctype html><title>QarvMusic</title>');
+  await fs.mkdir(join(distDir, 'assets'));
+  await fs.writeFile(join(distDir, 'assets', 'app.js'), 'export {};');
+  server = await startCatalogueServer({ distDir });
+});
+
+afterAll(() => server.close());
+
+const api = (path: string) => `${server.url}wp-json/qarv-api/v1/${path}`;
+const getJson = async (path: string) => {
+  const response = await fetch(api(path));
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+};
+const list = (type: string, key: string) =>
+  getJson(
+    `songs/json/listSongsBySearchKey?search_type=${type}&search_key=${encodeURIComponent(key)}`,
+  );
+const titles = (body: Record<string, unknown>) =>
+  (body.data as { title: string }[]).map((e) => e.title);
+
+/** A request exactly as written, without the client normalising "..". */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}`, { path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('fixture', () => {
+  it('has every media file it names', () => {
+    const missing = hymns
+      .flatMap((h) => [
+        ...recordingsOf(h).map((r) => `audio/${r.file}`),
+        ...[artworkFile(h)].filter((f) => f !== null).map((f) => `artwork/${f}`),
+        ...scoreFiles(h).map((f) => `scores/${f}`),
+        ...videoFiles(h).map((f) => `mv/${f}`),
+      ])
+      .filter((file) => !existsSync(join(defaultMediaDir, file)));
+    expect(missing).toEqual([]);
+  });
+
+  it('gives each recording its own id and each hymn a known category', () => {
+    const ids = hymns.flatMap((h) => recordingsOf(h).map((r) => r.songId));
+    expect(new Set(ids).size).toBe(ids.length);
+    const known = new Set(taxonomies.flatMap((t) => t.categories.map((c) => c.id)));
+    expect(hymns.flatMap((h) => [...h.books, ...h.themes]).filter((id) => !known.has(id))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('song lists', () => {
+  it.each([
+    ['book', '119', 6],
+    ['book', '227', 1],
+    ['book', '105', 0],
+    ['theme', '303', 5],
+    ['pinyin', 'y', 3],
+    ['pinyin', 'Y', 3],
+    ['pinyin', 'v', 0],
+    ['bihua', '7', 8],
+    ['bihua', '32', 0],
+  ])('%s=%s lists %i hymns', async (type, key, count) => {
+    const { status, body } = await list(type, key);
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(body.data).toHaveLength(count);
+  });
+
+  it('covers every initial and stroke count that the titles produce', async () => {
+    for (const hymn of hymns) {
+      expect(titles((await list('pinyin', hymn.pinyin)).body)).toContain(hymn.title);
+      expect(titles((await list('bihua', String(hymn.strokes))).body)).toContain(hymn.title);
+    }
+  });
+
+  it.each([
+    ['book', '303'],
+    ['theme', '119'],
+    ['book', "1' OR '1'='1"],
+    ['pinyin', 'ab'],
+    ['bihua', '-1'],
+    ['bihua', '七'],
+    ['album', '1'],
+  ])('answers %s=%s with success false and a message', async (type, key) => {
+    const { status, body } = await list(type, key);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('refuses a request without a search key', async () => {
+    const { status, body } = await getJson('songs/json/listSongsBySearchKey?search_type=book');
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ success: false, message: '缺少参数: search_key' });
+  });
+
+  it('publishes entries in the loose wire forms, with absolute media links', async () => {
+    const { body } = await list('pinyin', 'q');
+    const [grace] = body.data as Record<string, unknown>[];
+    expect(grace).toMatchObject({
+      fileName: '奇异恩典',
+      songFiles: [{ songId: 1000 }, { songId: 1001 }],
+      mvUrls: [expect.stringMatching(/\.webm$/), expect.any(String), expect.any(String)],
+      scoresUrl: [expect.stringMatching(/^http:\/\/.*\/media\/scores\/amazing-grace\.pdf$/)],
+    });
+    const { body: trust } = await list('pinyin', 'x');
+    const entry = (trust.data as Record<string, unknown>[])[0];
+    expect(entry.fileName).toBeUndefined();
+    expect(entry.duration).toBe(22);
+    const { body: eight } = await list('bihua', '8');
+    const loves = (eight.data as Record<string, unknown>[]).find((e) => e.title === '耶稣爱我');
+    expect(loves).toMatchObject({ duration: '24', mvUrls: expect.stringMatching(/\.webm$/) });
+  });
+});
+
+describe('search by name', () => {
+  it.each([
+    ['十架', ['古旧十架', '宝贵十架']],
+    ['平安', ['平安夜']],
+    ['grace', ['奇异恩典']],
+    ['%', []],
+  ])('finds %s', async (q, expected) => {
+    const { body } = await getJson(`songs/json/searchByName?q=${encodeURIComponent(q)}`);
+    expect(titles(body)).toEqual(expected);
+  });
+});
+
+describe('taxonomies and software', () => {
+  it('answers each taxonomy as one root holding the categories', async () => {
+    const { body } = await getJson(
+      'taxonomy/json/listByPostTypeAndTaxonomyKey?post_type=song&taxonomy_key=song_bible_book_nt',
+    );
+    const [root] = body.data as { children: Record<string, unknown>[] }[];
+    expect(root.children).toHaveLength(9);
+    expect(Object.keys(root.children[0])).toEqual([
+      'id',
+      'categoryName',
+      'type',
+      'messageCount',
+      'parentId',
+      'categoryImage',
+      'children',
+      'slug',
+      'description',
+      'sortOrder',
+    ]);
+  });
+
+  it('refuses an unknown taxonomy and an unknown app', async () => {
+    expect(
+      (await getJson('taxonomy/json/listByPostTypeAndTaxonomyKey?post_type=song&taxonomy_key=x'))
+        .body,
+    ).toMatchObject({ success: false, message: expect.any(String) });
+    expect(
+      (await getJson('software/json/getLatestSoftwareByIdentity?software_identity=x.y')).body,
+    ).toMatchObject({ success: false, data: null, software_identity: 'x.y' });
+  });
+
+  it('offers both apps with a download page that exists', async () => {
+    for (const identity of ['org.orvane.qarvmusic', 'org.orvane.qarvmessage']) {
+      const { body } = await getJson(
+        `software/json/getLatestSoftwareByIdentity?software_identity=${identity}`,
+      );
+      const data = body.data as { downloadWebsite: string };
+      const page = await fetch(data.downloadWebsite);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    }
+  });
+
+  it('answers an unknown route with a 404 in the same shape', async () => {
+    const { status, body } = await getJson('songs/json/nothing');
+    expect(status).toBe(404);
+    expect(body.success).toBe(false);
+  });
+});
+
+describe('media', () => {
+  const file = 'audio/amazing-grace.mp3';
+  let size: number;
+  beforeAll(async () => {
+    size = (await fs.stat(join(defaultMediaDir, file))).size;
+  });
+
+  it.each([
+    ['audio/amazing-grace.mp3', 'audio/mpeg'],
+    ['artwork/amazing-grace.jpg', 'image/jpeg'],
+    ['artwork/jesus-loves-me.png', 'image/png'],
+    ['scores/amazing-grace.pdf', 'application/pdf'],
+    ['scores/the-lords-my-shepherd-2.png', 'image/png'],
+    ['mv/amazing-grace-1.webm', 'video/webm'],
+    [`audio/${encodeURIComponent('平安夜.mp3')}`, 'audio/mpeg'],
+  ])('serves %s as %s, with HEAD', async (path, type) => {
+    const head = await fetch(`${server.url}media/${path}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe(type);
+    expect(head.headers.get('accept-ranges')).toBe('bytes');
+    expect(Number(head.headers.get('content-length'))).toBeGreaterThan(0);
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, -1],
+    ['bytes=-10', -10, -1],
+    ['bytes=5-999999999', 5, -1],
+  ])('answers %s with 206 and its part', async (range, from, to) => {
+    const whole = await fs.readFile(join(defaultMediaDir, file));
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size - 1 : to;
+    const response = await fetch(`${server.url}media/${file}`, { headers: { Range: range } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(whole.subarray(start, end + 1));
+  });
+
+  it.each(['bytes=999999999-', 'bytes=-0'])('answers %s with 416', async (range) => {
+    const response = await fetch(`${server.url}media/${file}`, { headers: { Range: range } });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it.each([
+    ['bytes=0-1,5-6', null],
+    ['items=0-1', null],
+    ['bytes=-', null],
+    ['bytes=3-2', 'unsatisfiable'],
+  ])('reads the range %s as %s', (header, expected) => {
+    expect(parseRange(header, 100)).toBe(expected);
+  });
+
+  it.each([
+    '/media/../package.json',
+    '/media/..%2fpackage.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/audio/..%2f..%2f..%2fpackage.json',
+    '/media/audio%5c..%5c..%5cpackage.json',
+    '/media/audio/%00.mp3',
+    '/media/',
+    '/media/audio',
+  ])('refuses %s with 404', async (path) => {
+    expect((await rawGet(path)).status).toBe(404);
+  });
+
+  it('sends the body without a length or a type when asked', async () => {
+    const response = await fetch(`${server.url}media/${file}?no_length=1&no_type=1`);
+    expect(response.headers.get('content-length')).toBeNull();
+    expect(response.headers.get('content-type')).toBeNull();
+    expect((await response.arrayBuffer()).byteLength).toBe(size);
+  });
+
+  it('drops the connection after the bytes asked for', async () => {
+    const response = await fetch(`${server.url}media/${file}?drop_after=1000`);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+});
+
+describe('CORS and the app', () => {
+  it('answers a preflight from another origin', async () => {
+    const response = await fetch(api('songs/json/searchByName?q=a'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://other.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain('Range');
+  });
+
+  it('serves the app, its files, and index.html for routes of the app', async () => {
+    expect(await (await fetch(server.url)).text()).toContain('QarvMusic');
+    expect((await fetch(`${server.url}assets/app.js`)).headers.get('content-type')).toMatch(
+      /^text\/javascript/,
+    );
+    expect(await (await fetch(`${server.url}likeSongs`)).text()).toContain('QarvMusic');
+    expect((await rawGet('/../package.json')).body).toContain('<title>QarvMusic</title>');
+  });
+
+  it('refuses other methods', async () => {
+    expect((await fetch(api('songs/json/searchByName?q=a'), { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('faults', () => {
+  it('fails the share of requests asked for, evenly', async () => {
+    const faulty = await startCatalogueServer({ faults: { failRate: 0.5 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await fetch(`${faulty.url}media/audio/amazing-grace.mp3`)).status);
+      }
+      expect(statuses).toEqual([200, 500, 200, 500, 200, 500]);
+      faulty.setFaults({ failRate: 0 });
+      expect(
+        (await fetch(`${faulty.url}wp-json/qarv-api/v1/songs/json/searchByName?q=a`)).status,
+      ).toBe(200);
+    } finally {
+      await faulty.close();
+    }
+  });
+
+  it('holds answers back by the delay asked for', async () => {
+    const slow = await startCatalogueServer({ faults: { delayMs: 150 } });
+    try {
+      const started = performance.now();
+      await fetch(`${slow.url}wp-json/qarv-api/v1/songs/json/searchByName?q=a`);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    } finally {
+      await slow.close();
+    }
+  });
+});
