@@ -1,5 +1,7 @@
 import { logger, logWritesSettled } from './common/local_logger';
 import { DriftDatabaseService } from './database/drift_database_service';
+import { DateTime } from './models/date_time';
+import { DownloadSong } from './models/download_song';
 import { OnlineSong } from './models/online_song';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
@@ -25,6 +27,8 @@ export const appHandle = {
   audioHandler: () => audioHandler.value,
   PlayerInvoke,
   OnlineSong,
+  DownloadSong,
+  DateTime,
   downloadService: () => DownloadService.instance,
   likeService: () => LikeService.instance,
   localPlaylistService: () => LocalPlaylistService.instance,
