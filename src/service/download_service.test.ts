@@ -7,6 +7,7 @@ import { Level } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { Duration } from '../models/duration';
 import { OnlineSong } from '../models/online_song';
+import { appFolders } from '../platform/app_folders';
 import { NodeStoragePermission } from '../platform/node/storage_permission';
 import { registerFacility } from '../platform/registry';
 import { downloadFolders, DownloadService } from './download_service';
@@ -289,6 +290,22 @@ describe('downloadAudio', () => {
       { kind: 'toast', text: '没有存储权限', style: 'error', position: 'center' },
     ]);
     expect(await service().isSongDownloaded('无权限')).toBe(false);
+  });
+});
+
+describe('a device without app-specific external storage', () => {
+  it('starts no download', async () => {
+    const folders = appFolders();
+    registerFacility('appFolders', { ...folders, externalStorageDirectory: async () => null });
+    try {
+      expect(await service().downloadAudio(song({ id: 20, fileName: '无外部存储' }))).toBeNull();
+    } finally {
+      registerFacility('appFolders', folders);
+    }
+    expect(library.toasts.events).toEqual([
+      { kind: 'toast', text: '没有存储权限', style: 'error', position: 'center' },
+    ]);
+    expect(await service().isSongDownloaded('无外部存储')).toBe(false);
   });
 });
 
