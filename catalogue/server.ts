@@ -5,6 +5,7 @@
  *   PORT                 listening port (8080)
  *   HOST                 listening address (all interfaces)
  *   DIST_DIR             the built app (../dist)
+ *   MEDIA_DIR            the media folder served under /media/ (./media)
  *   PUBLIC_URL           origin written into media links (default: the request's own host)
  *   CATALOGUE_DELAY_MS   wait this long before every API and media answer
  *   CATALOGUE_FAIL_RATE  share of API and media requests answered with a 500 (0 … 1)
@@ -422,6 +423,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     port: envNumber('PORT') ?? 8080,
     host: process.env.HOST || '*',
     distDir: process.env.DIST_DIR || undefined,
+    mediaDir: process.env.MEDIA_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
   });

@@ -167,8 +167,8 @@ describe('downloads', () => {
   });
 
   it.each([
-    ['the connection drops half-way', '?drop_after=20000'],
-    ['the connection drops half-way without a length', '?no_length=1&drop_after=20000'],
+    ['the connection drops half-way', '?drip_ms=20&drop_after=20000'],
+    ['the connection drops half-way without a length', '?no_length=1&drip_ms=20&drop_after=20000'],
   ])('leaves no file when %s', async (_, query) => {
     const target = savePath('broken.mp3');
     const progress = vi.fn();

@@ -52,6 +52,8 @@ export interface Interceptor {
 
 export type QueryParameters = Record<string, string | number | boolean>;
 
+const writeBatchBytes = 512 * 1024;
+
 const isAbsoluteWebAddress = (path: string) => /^https?:/i.test(path);
 
 /** Appends UTF-8 percent-encoded parameters after "?", or after "&" when the URL already has a query. */
@@ -167,12 +169,29 @@ export class DioClient {
         await fs.createDirectory(parentPath(savePath));
         const writer = await fs.openWriter(savePath);
         let received = 0;
+        // Network pieces are small: gather them into larger writes, and let the next
+        // pieces arrive while one write is under way. At most two batches are in memory.
+        let batch: Uint8Array[] = [];
+        let batched = 0;
+        let writing: Promise<void> = Promise.resolve();
+        const flush = async () => {
+          const data = concat(batch);
+          batch = [];
+          batched = 0;
+          await writing;
+          writing = writer.write(data);
+          writing.catch(() => undefined);
+        };
         try {
           for (let chunk = await read(); chunk !== null; chunk = await read()) {
-            await writer.write(chunk);
+            batch.push(chunk);
+            batched += chunk.byteLength;
             received += chunk.byteLength;
             options.onReceiveProgress?.(received, total);
+            if (batched >= writeBatchBytes) await flush();
           }
+          if (batched > 0) await flush();
+          await writing;
           if (total >= 0 && received < total) {
             throw new DioException(
               'connectionError',
