@@ -38,7 +38,10 @@ function song(i: number): OnlineSong {
     title: `赞美诗 ${i}`,
     subtitle: `赞美诗 ${i} 伴奏`,
     songUrl: `https://cdn.example.org/songs/${i}-a.mp3`,
-    scoresUrl: [`https://cdn.example.org/scores/${i}-1.png`, `https://cdn.example.org/scores/${i}-2.png`],
+    scoresUrl: [
+      `https://cdn.example.org/scores/${i}-1.png`,
+      `https://cdn.example.org/scores/${i}-2.png`,
+    ],
     quality: 320,
     lyrics,
     size: 4_194_304,

@@ -211,6 +211,23 @@ describe('writing', () => {
     expect(reopened.deletedEntries).toBe(2);
   });
 
+  it('writes several entries at once', async () => {
+    const box = await store.openBox('box');
+    await box.put('a', 0);
+    await box.putAll([
+      ['a', 1],
+      [3, 'three'],
+      ['a', 2],
+    ]);
+    await box.putAll([]);
+    expect(box.deletedEntries).toBe(2);
+    await box.close();
+    const reopened = await store.openBox('box');
+    expect(reopened.keys).toEqual([3, 'a']);
+    expect(reopened.get('a')).toBe(2);
+    expect(reopened.deletedEntries).toBe(2);
+  });
+
   it('adds under the next integer key', async () => {
     const box = await store.openBox('box');
     expect(await box.add('x')).toBe(0);

@@ -251,6 +251,31 @@ export class Box<T = unknown> {
     });
   }
 
+  /** Stores several entries with one write to the data file. */
+  putAll(entries: Iterable<readonly [HiveKey, T]>): Promise<void> {
+    this.#checkOpen();
+    const frames: { key: HiveKey; value: T; bytes: Uint8Array }[] = [];
+    for (const [key, value] of entries) {
+      validateKey(key);
+      if (!this.#type.is(value)) throw this.#wrongType(key, value);
+      frames.push({ key, value, bytes: encodeFrame(this.#registry, key, value) });
+    }
+    if (frames.length === 0) return Promise.resolve();
+    const all = new Uint8Array(frames.reduce((n, f) => n + f.bytes.length, 0));
+    let at = 0;
+    for (const frame of frames) {
+      all.set(frame.bytes, at);
+      at += frame.bytes.length;
+    }
+    return this.#enqueue(async () => {
+      let offset = await this.#append(all);
+      for (const { key, value, bytes } of frames) {
+        this.#set(key, { value, offset, length: bytes.length });
+        offset += bytes.length;
+      }
+    });
+  }
+
   /** Stores `value` under the next integer key and answers that key. */
   async add(value: T): Promise<number> {
     this.#checkOpen();
