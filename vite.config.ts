@@ -10,7 +10,6 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   test: {
     testTimeout: 20_000,
-    benchmark: { include: ['bench/**/*.bench.ts'] },
     projects: [
       {
         extends: true,
@@ -19,6 +18,10 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'catalogue/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          benchmark: {
+            include: ['bench/**/*.bench.ts'],
+            exclude: ['bench/**/*.browser.bench.ts'],
+          },
         },
       },
       {
@@ -27,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          benchmark: { include: ['bench/**/*.browser.bench.ts'] },
           browser: {
             enabled: true,
             headless: true,

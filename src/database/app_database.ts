@@ -204,7 +204,7 @@ export class DatabaseSession {
     if (options.orderBy !== undefined) query = query.orderBy(...options.orderBy);
     if (options.limit !== undefined) query = query.limit(options.limit);
     const { columns, rows } = await this.#run(query);
-    return rows.map((row) => info.rowFrom(columns, row));
+    return info.rowsFrom(columns, rows);
   }
 
   /** Null when no row matches, the row when one does; two or more rows are an error. */

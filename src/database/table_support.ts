@@ -100,12 +100,22 @@ function combineHashes(values: unknown[]): number {
   return values.reduce<number>((hash, value) => (Math.imul(hash, 31) + hashOf(value)) | 0, 17);
 }
 
+/** A row's field values in column order: the quick way to build the many rows of a query. */
+class ColumnOrderValues {
+  constructor(readonly list: unknown[]) {}
+}
+
 /** The immutable row class of a table: one field per column, in column order. */
 export function rowClass<T extends SQLiteTable>(className: string, table: T): RowClass<T> {
   const fields = fieldNames(table);
   class Row {
-    constructor(values: Record<string, unknown>) {
-      for (const field of fields) (this as Record<string, unknown>)[field] = values[field];
+    constructor(values: Record<string, unknown> | ColumnOrderValues) {
+      const self = this as Record<string, unknown>;
+      if (values instanceof ColumnOrderValues) {
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = values.list[i];
+      } else {
+        for (const name of fields) self[name] = values[name];
+      }
       Object.freeze(this);
     }
 
@@ -206,7 +216,7 @@ export interface TableDescription<D, C> {
   readonly table: SQLiteTable;
   readonly actualTableName: string;
   readonly primaryKey: SQLiteColumn;
-  rowFrom(columns: readonly string[], values: readonly SqlValue[]): D;
+  rowsFrom(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): D[];
   presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown>;
 }
 
@@ -217,7 +227,6 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
 > {
   readonly actualTableName: string;
   readonly #columns: ColumnFacts[];
-  readonly #bySqlName: Map<string, ColumnFacts>;
   readonly #required: Set<string>;
 
   constructor(
@@ -233,7 +242,6 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
       boolean: column.columnType === 'SQLiteBoolean',
       autoIncrement: (column as { autoIncrement?: boolean }).autoIncrement === true,
     }));
-    this.#bySqlName = new Map(this.#columns.map((c) => [c.column.name, c]));
     this.#required = new Set(requiredOnInsert);
   }
 
@@ -251,28 +259,28 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
     return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${definitions.join(', ')});`;
   }
 
-  /** Builds a row from a result row by the columns' SQL names; a NULL in a NOT NULL column is an error. */
-  rowFrom(columns: readonly string[], values: readonly SqlValue[]): D {
-    const fields: Record<string, unknown> = {};
-    columns.forEach((name, i) => {
-      const facts = this.#bySqlName.get(name);
-      if (facts === undefined) return;
-      const value = values[i];
-      if (value === null) {
-        if (facts.column.notNull) {
+  /** Builds rows from result rows by the columns' SQL names; a NULL in a NOT NULL column is an error. */
+  rowsFrom(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): D[] {
+    const plan = this.#columns.map((facts) => {
+      const index = columns.indexOf(facts.column.name);
+      if (index < 0) throw new Error(`The result lacks column "${facts.column.name}"`);
+      return { index, ...facts };
+    });
+    const make = this.rowClass as unknown as new (values: ColumnOrderValues) => D;
+    return rows.map((values) => {
+      const list = new Array<unknown>(plan.length);
+      for (let i = 0; i < plan.length; i++) {
+        const { index, column, boolean } = plan[i];
+        const value = values[index];
+        if (value === null && column.notNull) {
           throw new Error(
-            `Column "${name}" of ${this.actualTableName} holds NULL but may not be null`,
+            `Column "${column.name}" of ${this.actualTableName} holds NULL but may not be null`,
           );
         }
-        fields[facts.field] = null;
-      } else {
-        fields[facts.field] = facts.boolean ? value !== 0 : value;
+        list[i] = boolean && value !== null ? value !== 0 : value;
       }
+      return new make(new ColumnOrderValues(list));
     });
-    for (const { field, column } of this.#columns) {
-      if (!(field in fields)) throw new Error(`The result lacks column "${column.name}"`);
-    }
-    return new this.rowClass(fields as RowOf<T>);
   }
 
   /** The present values of an insert record, checked for an insert or for an update. */

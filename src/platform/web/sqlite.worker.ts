@@ -93,8 +93,10 @@ async function open(path: string): Promise<void> {
     );
   }
   db = new pool.OpfsSAHPoolDb(path);
-  // Deleting the rollback journal after each commit is the costly step on OPFS;
-  // a persisted journal is just as crash-safe.
+  // This worker is the pool's only user, so it keeps the file lock for good: SQLite then skips
+  // re-checking the journal and its page cache at every transaction, the main cost of a write
+  // here. The persisted rollback journal stays crash-safe and saves deleting the file per commit.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   db.exec('PRAGMA journal_mode=PERSIST');
 }
 
@@ -110,9 +112,12 @@ function execute(sql: string, params: SqlValue[]): SqliteResult {
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: StoredValue[][] = [];
     while (statement.step()) {
-      rows.push(
-        statement.get([]).map((v) => (typeof v === 'bigint' ? Number(v) : v)) as StoredValue[],
-      );
+      const row = statement.get([]) as (StoredValue | bigint)[];
+      for (let i = 0; i < row.length; i++) {
+        const value = row[i];
+        if (typeof value === 'bigint') row[i] = Number(value);
+      }
+      rows.push(row as StoredValue[]);
     }
     const wrote = Number(db.changes(true)) !== totalBefore;
     return {

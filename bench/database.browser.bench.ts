@@ -1,0 +1,6 @@
+import { registerFacility } from '../src/platform/registry';
+import { WebSqliteDriver } from '../src/platform/web/sqlite';
+import { databaseBenchmarks } from './database_bench_support';
+
+registerFacility('sqlite', new WebSqliteDriver());
+databaseBenchmarks('Chromium, sqlite-wasm on OPFS', '/bench/qarv_music.db');
