@@ -41,17 +41,8 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 await page.goto(server.url);
-for (let ready = false; !ready;) {
-  ready = await page.evaluate(async () => {
-    try {
-      await window.qarv.downloadService().isSongDownloaded('');
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (!ready) await new Promise((done) => setTimeout(done, 50));
-}
+// Start-up shows the app's title once every step, the interface texts included, is done.
+await page.getByRole('heading', { name: 'Orvane音乐' }).waitFor();
 
 const url = `${server.url}media/audio/big.mp3`;
 const song = {

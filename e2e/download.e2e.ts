@@ -35,20 +35,9 @@ function shepherdSong(origin: string) {
   };
 }
 
-/** Start-up has finished once the library database answers. */
+/** Start-up shows the app's title once every step, the interface texts included, is done. */
 async function started(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        try {
-          await window.qarv.downloadService().isSongDownloaded('');
-          return true;
-        } catch {
-          return false;
-        }
-      }),
-    )
-    .toBe(true);
+  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
 }
 
 /** The size of an OPFS file by its absolute path, or null when it is missing. */
