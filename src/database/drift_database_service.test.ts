@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerNodePlatform } from '../platform/node';
 import { initAppDir } from '../repository/app_dir';
 import { DriftDatabaseService } from './drift_database_service';
+import { _initHiveAdapters } from '../main';
 
 const printed: string[] = [];
 
@@ -22,6 +23,7 @@ describe('DriftDatabaseService', () => {
     expect(() => DriftDatabaseService.database).toThrow(message);
     expect(() => DriftDatabaseService.database.likeSongsDao).toThrow(message);
 
+    await _initHiveAdapters();
     await DriftDatabaseService.initialize();
     const database = DriftDatabaseService.database;
     expect(await database.settingsDao.getSettings()).toBeNull();

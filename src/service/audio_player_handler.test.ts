@@ -17,6 +17,7 @@ import { ScriptedAudioPlatform } from '../platform/node/scripted_audio_player';
 import { initAppDir } from '../repository/app_dir';
 import { AudioPlayerHandlerImpl, QueueState } from './audio_player_handler';
 import { connectMediaSession } from './audio_service';
+import { _initHiveAdapters } from '../main';
 
 const songSeconds = 30;
 const platform = new ScriptedAudioPlatform({
@@ -39,6 +40,7 @@ beforeAll(async () => {
   registerNodePlatform({ rootDir: root, overrides: { audioPlayer: platform } });
   await initAppDir();
   logger.set(recordingLogger);
+  await _initHiveAdapters();
   await DriftDatabaseService.initialize();
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { LevelledLogger, logger, type Level } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { S } from '../generated/l10n';
+import { _initHiveAdapters } from '../main';
 import { Locale } from '../platform/locale';
 // Test set-up for the services' Node tests: it picks the Node platform as the tests do.
 // eslint-disable-next-line no-restricted-imports
@@ -26,7 +27,8 @@ export interface Library {
 
 /**
  * A started app without a screen: Node platform under a fresh temporary
- * folder, every log line recorded, English texts, an open library database.
+ * folder, every log line recorded, English texts, the legacy store's adapters
+ * and an open library database.
  * The values it sets are process-wide, so a test file calls it once.
  */
 export async function startLibrary(
@@ -48,6 +50,7 @@ export async function startLibrary(
     ),
   );
   await S.load(new Locale('en'));
+  await _initHiveAdapters();
   await DriftDatabaseService.initialize();
   return { rootDir, toasts, logs };
 }

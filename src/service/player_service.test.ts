@@ -15,6 +15,7 @@ import { ScriptedAudioPlatform } from '../platform/node/scripted_audio_player';
 import { initAppDir } from '../repository/app_dir';
 import { audioHandler, AudioService, startService } from './audio_service';
 import { PlayerInvoke } from './player_service';
+import { _initHiveAdapters } from '../main';
 
 const songSeconds = 60;
 const platform = new ScriptedAudioPlatform({
@@ -41,6 +42,7 @@ beforeAll(async () => {
       ]),
     ) as unknown as Logger,
   );
+  await _initHiveAdapters();
   await DriftDatabaseService.initialize();
   await startService();
 });
