@@ -316,6 +316,41 @@ describe('start-up migration', () => {
     await app.m.store.Hive.close();
   });
 
+  it.each([
+    ['older first', [1_700_000_000_100, 1_700_000_000_900]],
+    ['newer first', [1_700_000_000_900, 1_700_000_000_100]],
+  ])(
+    'keeps one row, the latest, for a song played twice in the legacy box (%s)',
+    async (_order, times) => {
+      const app = await start();
+      const { song, at } = records(app.m);
+      const { RecentlyPlayedSong } = app.m.models;
+      await put(app, 'recentPlayedSongBox', [
+        [0, new RecentlyPlayedSong({ song: song(30), playedTime: at(times[0]) })],
+        [1, new RecentlyPlayedSong({ song: song(31), playedTime: at(1_700_000_000_500) })],
+        [2, new RecentlyPlayedSong({ song: song(30), playedTime: at(times[1]) })],
+      ]);
+      await app.m.service.DriftDatabaseService.initialize();
+      expect(app.printed).toContain('Migrated 3 recently played songs');
+      const played = async () =>
+        (await rows(app, 'recently_played_songs_table')).map((r) => [r.song_id, r.played_time]);
+      expect(await played()).toEqual([
+        [30, 1_700_000_000_900],
+        [31, 1_700_000_000_500],
+      ]);
+
+      const dao = app.m.service.DriftDatabaseService.database.recentlyPlayedDao;
+      await dao.addRecentlyPlayedSongFromModel(
+        new RecentlyPlayedSong({ song: song(30), playedTime: at(1_800_000_000_000) }),
+      );
+      expect(await played()).toEqual([
+        [30, 1_800_000_000_000],
+        [31, 1_700_000_000_500],
+      ]);
+      await app.m.store.Hive.close();
+    },
+  );
+
   it('writes nothing when the marker is already set', async () => {
     const app = await start();
     await writeLibrary(app);

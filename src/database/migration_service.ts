@@ -308,16 +308,23 @@ export class HiveToDriftMigration {
   }
 
   /**
-   * Each legacy entry becomes a new row, except for songs that already have one: an earlier,
-   * interrupted run moved them, or the app has recorded a play of them since.
+   * A song gets one row, from its latest legacy play: the database keeps one row per song id,
+   * and a second one would break the lookup that records the song's later plays. Songs that
+   * already have a row keep it: an earlier, interrupted run moved them, or the app has
+   * recorded a play of them since.
    */
   private async _migrateRecentlyPlayedSongs(): Promise<void> {
     try {
       const box = await openHiveBox('recentPlayedSongBox', instancesOf(RecentlyPlayedSong));
       const entries = box.values;
+      const latest = new Map<number, RecentlyPlayedSong>();
+      for (const r of entries) {
+        const kept = latest.get(r.song.id);
+        if (kept === undefined || !r.playedTime.isBefore(kept.playedTime)) latest.set(r.song.id, r);
+      }
       const table = this.database.recentlyPlayedSongsTable;
       let earlier: Set<number> | null = null;
-      await this.#writeEach(entries, async (session, r) => {
+      await this.#writeEach([...latest.values()], async (session, r) => {
         earlier ??= new Set((await session.select(table)).map((row) => row.songId));
         if (!earlier.has(r.song.id)) await session.insert(table, recentlyPlayedCompanion(r));
       });
