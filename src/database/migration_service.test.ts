@@ -113,15 +113,18 @@ async function writeLibrary(app: App): Promise<void> {
     ],
   ]);
   await put(app, 'online_songs', [
-    [0, song(10)],
+    [0, song(10, { mvUrls: [] })],
     [1, song(11)],
     [2, song(12)],
   ]);
   await put(app, 'likeSongBox', [
-    ['l', new LikeSong({ song: song(20), likeTime: at(1_700_000_000_020) })],
+    ['l', new LikeSong({ song: song(20, { mvUrls: [] }), likeTime: at(1_700_000_000_020) })],
   ]);
   await put(app, 'recentPlayedSongBox', [
-    [0, new RecentlyPlayedSong({ song: song(30), playedTime: at(1_700_000_000_030) })],
+    [
+      0,
+      new RecentlyPlayedSong({ song: song(30, { mvUrls: [] }), playedTime: at(1_700_000_000_030) }),
+    ],
     [1, new RecentlyPlayedSong({ song: song(31), playedTime: at(1_700_000_000_031) })],
   ]);
   await put(app, 'localPlaylistsBox', [
@@ -262,20 +265,20 @@ describe('start-up migration', () => {
       mv_urls: '["https://e.org/2.mp4"]',
     });
 
-    expect((await rows(app, 'online_songs_table')).map((r) => r.id)).toEqual([
-      10, 11, 12, 40, 41, 42,
-    ]);
+    const online = await rows(app, 'online_songs_table');
+    expect(online.map((r) => r.id)).toEqual([10, 11, 12, 40, 41, 42]);
+    expect(online[0]).toMatchObject({ mv_urls: '[]', scores_url: '["https://e.org/10.pdf"]' });
     expect((await rows(app, 'like_songs_table'))[0]).toMatchObject({
       song_id: 20,
       like_time: 1_700_000_000_020,
       duration: 245_999,
+      mv_urls: '[]',
       web_site_url: 'https://e.org/song/20',
     });
-    expect(
-      (await rows(app, 'recently_played_songs_table')).map((r) => [r.song_id, r.played_time]),
-    ).toEqual([
-      [30, 1_700_000_000_030],
-      [31, 1_700_000_000_031],
+    const played = await rows(app, 'recently_played_songs_table');
+    expect(played.map((r) => [r.song_id, r.played_time, r.mv_urls])).toEqual([
+      [30, 1_700_000_000_030, '[]'],
+      [31, 1_700_000_000_031, null],
     ]);
     const [playlist] = await rows(app, 'local_playlists_table');
     expect(playlist.playlist_name).toBe('早晨');

@@ -8,13 +8,15 @@ import { print } from '../platform/console';
 import { openHiveBox } from '../utils/hive_util';
 import type { AppDatabase, DatabaseSession } from './app_database';
 import {
-  DownloadSongsTableCompanion,
   LikeSongsTableCompanion,
   OnlineSongsTableCompanion,
-  RecentlyPlayedSongsTableCompanion,
   SettingsTableCompanion,
 } from './app_database.g';
+import { encodeNullableTextList, millisecondsOf } from './converters/column_encoding';
+import { DownloadSongConverter } from './converters/download_song_converter';
 import { LocalPlaylistConverter } from './converters/local_playlist_converter';
+import { RecentlyPlayedSongConverter } from './converters/recently_played_song_converter';
+import { librarySongColumns, songColumns } from './converters/song_columns';
 import { instancesOf } from './hive_box';
 import { Hive } from './hive_store';
 import { Value } from './table_support';
@@ -59,57 +61,6 @@ function toJsonValue(value: unknown): unknown {
 }
 
 const json = (value: unknown) => JSON.stringify(toJsonValue(value));
-const jsonOrNull = (list: readonly string[] | null) =>
-  list === null ? null : JSON.stringify(list);
-
-/** The song columns shared by the download and online-song tables, every one present. */
-function songColumns(s: OnlineSong) {
-  return {
-    fileName: Value.of(s.fileName),
-    album: Value.of(s.album),
-    albumId: Value.of(s.albumId),
-    artist: Value.of(s.artist),
-    composer: Value.of(s.composer),
-    lyricist: Value.of(s.lyricist),
-    duration: Value.of(s.duration.inMilliseconds),
-    genre: Value.of(s.genre),
-    hasLyrics: Value.of(s.hasLyrics),
-    artworkUrl: Value.of(s.artworkUrl),
-    language: Value.of(s.language),
-    year: Value.of(s.year),
-    releaseDate: Value.of(s.releaseDate),
-    title: Value.of(s.title),
-    subtitle: Value.of(s.subtitle),
-    songUrl: Value.of(s.songUrl),
-    scoresUrl: Value.of(jsonOrNull(s.scoresUrl)),
-    quality: Value.of(s.quality),
-    lyrics: Value.of(s.lyrics),
-    size: Value.of(s.size),
-    mvUrls: Value.of(jsonOrNull(s.mvUrls)),
-    webSiteUrl: Value.of(s.webSiteUrl),
-  };
-}
-
-/** The song columns of the like and recently-played tables. */
-function librarySongColumns(s: OnlineSong) {
-  return {
-    songId: Value.of(s.id),
-    fileName: Value.of(s.fileName),
-    title: Value.of(s.title),
-    subtitle: Value.of(s.subtitle),
-    artist: Value.of(s.artist),
-    album: Value.of(s.album),
-    composer: Value.of(s.composer),
-    lyricist: Value.of(s.lyricist),
-    duration: Value.of(s.duration.inMilliseconds),
-    artworkUrl: Value.of(s.artworkUrl),
-    songUrl: Value.of(s.songUrl),
-    scoresUrl: Value.of(jsonOrNull(s.scoresUrl)),
-    mvUrls: Value.of(jsonOrNull(s.mvUrls)),
-    webSiteUrl: Value.of(s.webSiteUrl),
-  };
-}
-
 function settingsCompanion(s: Settings): SettingsTableCompanion {
   return new SettingsTableCompanion({
     userId: Value.of(s.userId),
@@ -148,32 +99,17 @@ function settingsCompanion(s: Settings): SettingsTableCompanion {
   });
 }
 
-function downloadCompanion(d: DownloadSong): DownloadSongsTableCompanion {
-  return new DownloadSongsTableCompanion({
-    id: Value.of(d.song.id),
-    artworkPath: Value.of(d.artworkPath),
-    songPath: Value.of(d.songPath),
-    scoresPath: Value.of(JSON.stringify(d.scoresPath)),
-    downloadTime: Value.of(d.downloadTime.millisecondsSinceEpoch),
-    ...songColumns(d.song),
-  });
-}
-
 function onlineSongCompanion(s: OnlineSong): OnlineSongsTableCompanion {
-  return new OnlineSongsTableCompanion({ id: Value.of(s.id), ...songColumns(s) });
+  return new OnlineSongsTableCompanion({
+    id: Value.of(s.id),
+    ...songColumns(s, encodeNullableTextList),
+  });
 }
 
 function likeCompanion(l: LikeSong): LikeSongsTableCompanion {
   return new LikeSongsTableCompanion({
-    ...librarySongColumns(l.song),
-    likeTime: Value.of(l.likeTime.millisecondsSinceEpoch),
-  });
-}
-
-function recentlyPlayedCompanion(r: RecentlyPlayedSong): RecentlyPlayedSongsTableCompanion {
-  return new RecentlyPlayedSongsTableCompanion({
-    ...librarySongColumns(r.song),
-    playedTime: Value.of(r.playedTime.millisecondsSinceEpoch),
+    ...librarySongColumns(l.song, encodeNullableTextList),
+    likeTime: Value.of(millisecondsOf(l.likeTime)),
   });
 }
 
@@ -265,7 +201,9 @@ export class HiveToDriftMigration {
       const downloads = box.values;
       const table = this.database.downloadSongsTable;
       await this.#writeEach(downloads, (session, d) =>
-        session.upsert(table, downloadCompanion(d)).then(() => undefined),
+        session
+          .upsert(table, DownloadSongConverter.toDriftCompanion(d, encodeNullableTextList))
+          .then(() => undefined),
       );
       print(`Migrated ${downloads.length} download songs`);
     } catch (error) {
@@ -326,7 +264,12 @@ export class HiveToDriftMigration {
       let earlier: Set<number> | null = null;
       await this.#writeEach([...latest.values()], async (session, r) => {
         earlier ??= new Set((await session.select(table)).map((row) => row.songId));
-        if (!earlier.has(r.song.id)) await session.insert(table, recentlyPlayedCompanion(r));
+        if (!earlier.has(r.song.id)) {
+          await session.insert(
+            table,
+            RecentlyPlayedSongConverter.toCompanion(r, encodeNullableTextList),
+          );
+        }
       });
       print(`Migrated ${entries.length} recently played songs`);
     } catch (error) {

@@ -28,6 +28,11 @@ export function encodeTextListOrNull(list: readonly string[] | null): string | n
   return list === null || list.length === 0 ? null : JSON.stringify(list);
 }
 
+/** Compact JSON array text, or null for a missing list; an empty list stays "[]". */
+export function encodeNullableTextList(list: readonly string[] | null): string | null {
+  return list === null ? null : JSON.stringify(list);
+}
+
 export function encodeTextList(list: readonly string[]): string {
   return JSON.stringify(list);
 }

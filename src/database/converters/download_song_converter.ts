@@ -6,43 +6,25 @@ import {
   dateTimeFromMilliseconds,
   decodeTextListOr,
   durationFromMilliseconds,
-  durationToMilliseconds,
   encodeTextList,
   encodeTextListOrNull,
   millisecondsOf,
 } from './column_encoding';
+import { songColumns, type TextListEncoding } from './song_columns';
 
 export class DownloadSongConverter {
-  static toDriftCompanion(download: DownloadSong): DownloadSongsTableCompanion {
-    const s = download.song;
+  /** The migration passes its own `encodeSongList`: it keeps empty URL lists as "[]". */
+  static toDriftCompanion(
+    download: DownloadSong,
+    encodeSongList: TextListEncoding = encodeTextListOrNull,
+  ): DownloadSongsTableCompanion {
     return new DownloadSongsTableCompanion({
-      id: Value.of(s.id),
+      id: Value.of(download.song.id),
       artworkPath: Value.of(download.artworkPath),
       songPath: Value.of(download.songPath),
       scoresPath: Value.of(encodeTextList(download.scoresPath)),
       downloadTime: Value.of(millisecondsOf(download.downloadTime)),
-      fileName: Value.of(s.fileName),
-      album: Value.of(s.album),
-      albumId: Value.of(s.albumId),
-      artist: Value.of(s.artist),
-      composer: Value.of(s.composer),
-      lyricist: Value.of(s.lyricist),
-      duration: Value.of(durationToMilliseconds(s.duration)),
-      genre: Value.of(s.genre),
-      hasLyrics: Value.of(s.hasLyrics),
-      artworkUrl: Value.of(s.artworkUrl),
-      language: Value.of(s.language),
-      year: Value.of(s.year),
-      releaseDate: Value.of(s.releaseDate),
-      title: Value.of(s.title),
-      subtitle: Value.of(s.subtitle),
-      songUrl: Value.of(s.songUrl),
-      scoresUrl: Value.of(encodeTextListOrNull(s.scoresUrl)),
-      quality: Value.of(s.quality),
-      lyrics: Value.of(s.lyrics),
-      size: Value.of(s.size),
-      mvUrls: Value.of(encodeTextListOrNull(s.mvUrls)),
-      webSiteUrl: Value.of(s.webSiteUrl),
+      ...songColumns(download.song, encodeSongList),
     });
   }
 

@@ -4,33 +4,19 @@ import {
   type RecentlyPlayedSongsTableData,
 } from '../app_database.g';
 import { Value } from '../table_support';
-import {
-  dateTimeFromMilliseconds,
-  durationToMilliseconds,
-  encodeTextListOrNull,
-  millisecondsOf,
-} from './column_encoding';
+import { dateTimeFromMilliseconds, encodeTextListOrNull, millisecondsOf } from './column_encoding';
 import { songFromLibraryRow } from './library_row';
+import { librarySongColumns, type TextListEncoding } from './song_columns';
 
 export class RecentlyPlayedSongConverter {
-  static toCompanion(played: RecentlyPlayedSong): RecentlyPlayedSongsTableCompanion {
-    const s = played.song;
-    return RecentlyPlayedSongsTableCompanion.insert({
-      songId: s.id,
-      playedTime: millisecondsOf(played.playedTime),
-      fileName: s.fileName,
-      title: s.title,
-      subtitle: Value.of(s.subtitle),
-      artist: Value.of(s.artist),
-      album: Value.of(s.album),
-      composer: Value.of(s.composer),
-      lyricist: Value.of(s.lyricist),
-      duration: durationToMilliseconds(s.duration),
-      artworkUrl: Value.of(s.artworkUrl),
-      songUrl: s.songUrl,
-      scoresUrl: Value.of(encodeTextListOrNull(s.scoresUrl)),
-      mvUrls: Value.of(encodeTextListOrNull(s.mvUrls)),
-      webSiteUrl: s.webSiteUrl,
+  /** The insert record of a new play, `id` absent; the migration passes its own `encodeSongList`. */
+  static toCompanion(
+    played: RecentlyPlayedSong,
+    encodeSongList: TextListEncoding = encodeTextListOrNull,
+  ): RecentlyPlayedSongsTableCompanion {
+    return new RecentlyPlayedSongsTableCompanion({
+      ...librarySongColumns(played.song, encodeSongList),
+      playedTime: Value.of(millisecondsOf(played.playedTime)),
     });
   }
 
