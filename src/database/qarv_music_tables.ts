@@ -7,6 +7,53 @@ import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
  * since the epoch, durations whole milliseconds, lists JSON array text.
  */
 
+/** The song columns of the download and online-song tables, after their own leading columns. */
+function songColumns() {
+  return {
+    fileName: text('file_name').notNull(),
+    album: text('album'),
+    albumId: integer('album_id'),
+    artist: text('artist'),
+    composer: text('composer'),
+    lyricist: text('lyricist'),
+    duration: integer('duration').notNull(),
+    genre: text('genre'),
+    hasLyrics: integer('has_lyrics', { mode: 'boolean' }).notNull().default(false),
+    artworkUrl: text('artwork_url'),
+    language: text('language'),
+    year: text('year'),
+    releaseDate: text('release_date'),
+    title: text('title').notNull(),
+    subtitle: text('subtitle'),
+    songUrl: text('song_url').notNull(),
+    scoresUrl: text('scores_url'),
+    quality: integer('quality'),
+    lyrics: text('lyrics'),
+    size: integer('size').notNull(),
+    mvUrls: text('mv_urls'),
+    webSiteUrl: text('web_site_url').notNull(),
+  };
+}
+
+/** The song columns of the like and recently-played tables, after their own leading columns. */
+function librarySongColumns() {
+  return {
+    fileName: text('file_name').notNull(),
+    title: text('title').notNull(),
+    subtitle: text('subtitle'),
+    artist: text('artist'),
+    album: text('album'),
+    composer: text('composer'),
+    lyricist: text('lyricist'),
+    duration: integer('duration').notNull(),
+    artworkUrl: text('artwork_url'),
+    songUrl: text('song_url').notNull(),
+    scoresUrl: text('scores_url'),
+    mvUrls: text('mv_urls'),
+    webSiteUrl: text('web_site_url').notNull(),
+  };
+}
+
 export const SettingsTable = sqliteTable('settings_table', {
   userId: text('user_id').notNull().primaryKey(),
   name: text('name').notNull(),
@@ -53,91 +100,25 @@ export const DownloadSongsTable = sqliteTable('download_songs_table', {
   songPath: text('song_path').notNull(),
   scoresPath: text('scores_path').notNull().default('[]'),
   downloadTime: integer('download_time').notNull(),
-  fileName: text('file_name').notNull(),
-  album: text('album'),
-  albumId: integer('album_id'),
-  artist: text('artist'),
-  composer: text('composer'),
-  lyricist: text('lyricist'),
-  duration: integer('duration').notNull(),
-  genre: text('genre'),
-  hasLyrics: integer('has_lyrics', { mode: 'boolean' }).notNull().default(false),
-  artworkUrl: text('artwork_url'),
-  language: text('language'),
-  year: text('year'),
-  releaseDate: text('release_date'),
-  title: text('title').notNull(),
-  subtitle: text('subtitle'),
-  songUrl: text('song_url').notNull(),
-  scoresUrl: text('scores_url'),
-  quality: integer('quality'),
-  lyrics: text('lyrics'),
-  size: integer('size').notNull(),
-  mvUrls: text('mv_urls'),
-  webSiteUrl: text('web_site_url').notNull(),
+  ...songColumns(),
 });
 
 export const OnlineSongsTable = sqliteTable('online_songs_table', {
   id: integer('id').notNull().primaryKey(),
-  fileName: text('file_name').notNull(),
-  album: text('album'),
-  albumId: integer('album_id'),
-  artist: text('artist'),
-  composer: text('composer'),
-  lyricist: text('lyricist'),
-  duration: integer('duration').notNull(),
-  genre: text('genre'),
-  hasLyrics: integer('has_lyrics', { mode: 'boolean' }).notNull().default(false),
-  artworkUrl: text('artwork_url'),
-  language: text('language'),
-  year: text('year'),
-  releaseDate: text('release_date'),
-  title: text('title').notNull(),
-  subtitle: text('subtitle'),
-  songUrl: text('song_url').notNull(),
-  scoresUrl: text('scores_url'),
-  quality: integer('quality'),
-  lyrics: text('lyrics'),
-  size: integer('size').notNull(),
-  mvUrls: text('mv_urls'),
-  webSiteUrl: text('web_site_url').notNull(),
+  ...songColumns(),
 });
 
 export const LikeSongsTable = sqliteTable('like_songs_table', {
   songId: integer('song_id').notNull().primaryKey(),
   likeTime: integer('like_time').notNull(),
-  fileName: text('file_name').notNull(),
-  title: text('title').notNull(),
-  subtitle: text('subtitle'),
-  artist: text('artist'),
-  album: text('album'),
-  composer: text('composer'),
-  lyricist: text('lyricist'),
-  duration: integer('duration').notNull(),
-  artworkUrl: text('artwork_url'),
-  songUrl: text('song_url').notNull(),
-  scoresUrl: text('scores_url'),
-  mvUrls: text('mv_urls'),
-  webSiteUrl: text('web_site_url').notNull(),
+  ...librarySongColumns(),
 });
 
 export const RecentlyPlayedSongsTable = sqliteTable('recently_played_songs_table', {
   id: integer('id').notNull().primaryKey({ autoIncrement: true }),
   songId: integer('song_id').notNull(),
   playedTime: integer('played_time').notNull(),
-  fileName: text('file_name').notNull(),
-  title: text('title').notNull(),
-  subtitle: text('subtitle'),
-  artist: text('artist'),
-  album: text('album'),
-  composer: text('composer'),
-  lyricist: text('lyricist'),
-  duration: integer('duration').notNull(),
-  artworkUrl: text('artwork_url'),
-  songUrl: text('song_url').notNull(),
-  scoresUrl: text('scores_url'),
-  mvUrls: text('mv_urls'),
-  webSiteUrl: text('web_site_url').notNull(),
+  ...librarySongColumns(),
 });
 
 export const LocalPlaylistsTable = sqliteTable('local_playlists_table', {
