@@ -1,3 +1,4 @@
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import {
   DownloadSongsTable,
   LikeSongsTable,
@@ -6,13 +7,34 @@ import {
   RecentlyPlayedSongsTable,
   SettingsTable,
 } from './qarv_music_tables';
-import { companionClass, rowClass, TableInfo } from './table_support';
+import {
+  companionClass,
+  rowClass,
+  TableInfo,
+  type CompanionValues,
+  type RowMethods,
+  type RowOf,
+} from './table_support';
 
 /*
  * Row classes, insert records and table descriptions of the six tables. The
  * *required* lists name the columns an insert must give: NOT NULL, no default,
  * and not the row id.
  */
+
+/** The description of one table, made anew by each database object. */
+function tableClass<T extends SQLiteTable, D extends RowMethods, C>(
+  table: T,
+  row: new (fields: RowOf<T>) => D,
+  companion: new (values?: CompanionValues<T>) => C,
+  requiredOnInsert: readonly string[],
+) {
+  return class extends TableInfo<T, D, C> {
+    constructor() {
+      super(table, row, companion, requiredOnInsert);
+    }
+  };
+}
 
 const settingsRequired = ['userId', 'name'] as const;
 export class SettingsTableData extends rowClass('SettingsTableData', SettingsTable) {}
@@ -21,26 +43,19 @@ export class SettingsTableCompanion extends companionClass(
   SettingsTable,
   settingsRequired,
 ) {}
-export class $SettingsTableTable extends TableInfo<
-  typeof SettingsTable,
+export class $SettingsTableTable extends tableClass(
+  SettingsTable,
   SettingsTableData,
-  SettingsTableCompanion
-> {
-  constructor() {
-    super(SettingsTable, SettingsTableData, SettingsTableCompanion, settingsRequired);
-  }
-}
+  SettingsTableCompanion,
+  settingsRequired,
+) {}
 
-const downloadRequired = [
-  'songPath',
-  'downloadTime',
-  'fileName',
-  'duration',
-  'title',
-  'songUrl',
-  'size',
-  'webSiteUrl',
-] as const;
+/** Required by the song columns that the download and online-song tables share. */
+const songRequired = ['fileName', 'duration', 'title', 'songUrl', 'size', 'webSiteUrl'] as const;
+/** Required by the song columns that the like and recently-played tables share. */
+const librarySongRequired = ['fileName', 'title', 'duration', 'songUrl', 'webSiteUrl'] as const;
+
+const downloadRequired = ['songPath', 'downloadTime', ...songRequired] as const;
 export class DownloadSongsTableData extends rowClass(
   'DownloadSongsTableData',
   DownloadSongsTable,
@@ -50,71 +65,41 @@ export class DownloadSongsTableCompanion extends companionClass(
   DownloadSongsTable,
   downloadRequired,
 ) {}
-export class $DownloadSongsTableTable extends TableInfo<
-  typeof DownloadSongsTable,
+export class $DownloadSongsTableTable extends tableClass(
+  DownloadSongsTable,
   DownloadSongsTableData,
-  DownloadSongsTableCompanion
-> {
-  constructor() {
-    super(
-      DownloadSongsTable,
-      DownloadSongsTableData,
-      DownloadSongsTableCompanion,
-      downloadRequired,
-    );
-  }
-}
+  DownloadSongsTableCompanion,
+  downloadRequired,
+) {}
 
-const onlineRequired = ['fileName', 'duration', 'title', 'songUrl', 'size', 'webSiteUrl'] as const;
 export class OnlineSongsTableData extends rowClass('OnlineSongsTableData', OnlineSongsTable) {}
 export class OnlineSongsTableCompanion extends companionClass(
   'OnlineSongsTableCompanion',
   OnlineSongsTable,
-  onlineRequired,
+  songRequired,
 ) {}
-export class $OnlineSongsTableTable extends TableInfo<
-  typeof OnlineSongsTable,
+export class $OnlineSongsTableTable extends tableClass(
+  OnlineSongsTable,
   OnlineSongsTableData,
-  OnlineSongsTableCompanion
-> {
-  constructor() {
-    super(OnlineSongsTable, OnlineSongsTableData, OnlineSongsTableCompanion, onlineRequired);
-  }
-}
+  OnlineSongsTableCompanion,
+  songRequired,
+) {}
 
-const likeRequired = [
-  'likeTime',
-  'fileName',
-  'title',
-  'duration',
-  'songUrl',
-  'webSiteUrl',
-] as const;
+const likeRequired = ['likeTime', ...librarySongRequired] as const;
 export class LikeSongsTableData extends rowClass('LikeSongsTableData', LikeSongsTable) {}
 export class LikeSongsTableCompanion extends companionClass(
   'LikeSongsTableCompanion',
   LikeSongsTable,
   likeRequired,
 ) {}
-export class $LikeSongsTableTable extends TableInfo<
-  typeof LikeSongsTable,
+export class $LikeSongsTableTable extends tableClass(
+  LikeSongsTable,
   LikeSongsTableData,
-  LikeSongsTableCompanion
-> {
-  constructor() {
-    super(LikeSongsTable, LikeSongsTableData, LikeSongsTableCompanion, likeRequired);
-  }
-}
+  LikeSongsTableCompanion,
+  likeRequired,
+) {}
 
-const recentlyPlayedRequired = [
-  'songId',
-  'playedTime',
-  'fileName',
-  'title',
-  'duration',
-  'songUrl',
-  'webSiteUrl',
-] as const;
+const recentlyPlayedRequired = ['songId', 'playedTime', ...librarySongRequired] as const;
 export class RecentlyPlayedSongsTableData extends rowClass(
   'RecentlyPlayedSongsTableData',
   RecentlyPlayedSongsTable,
@@ -124,20 +109,12 @@ export class RecentlyPlayedSongsTableCompanion extends companionClass(
   RecentlyPlayedSongsTable,
   recentlyPlayedRequired,
 ) {}
-export class $RecentlyPlayedSongsTableTable extends TableInfo<
-  typeof RecentlyPlayedSongsTable,
+export class $RecentlyPlayedSongsTableTable extends tableClass(
+  RecentlyPlayedSongsTable,
   RecentlyPlayedSongsTableData,
-  RecentlyPlayedSongsTableCompanion
-> {
-  constructor() {
-    super(
-      RecentlyPlayedSongsTable,
-      RecentlyPlayedSongsTableData,
-      RecentlyPlayedSongsTableCompanion,
-      recentlyPlayedRequired,
-    );
-  }
-}
+  RecentlyPlayedSongsTableCompanion,
+  recentlyPlayedRequired,
+) {}
 
 const localPlaylistsRequired = ['playlistName', 'gmtCreated'] as const;
 export class LocalPlaylistsTableData extends rowClass(
@@ -149,17 +126,9 @@ export class LocalPlaylistsTableCompanion extends companionClass(
   LocalPlaylistsTable,
   localPlaylistsRequired,
 ) {}
-export class $LocalPlaylistsTableTable extends TableInfo<
-  typeof LocalPlaylistsTable,
+export class $LocalPlaylistsTableTable extends tableClass(
+  LocalPlaylistsTable,
   LocalPlaylistsTableData,
-  LocalPlaylistsTableCompanion
-> {
-  constructor() {
-    super(
-      LocalPlaylistsTable,
-      LocalPlaylistsTableData,
-      LocalPlaylistsTableCompanion,
-      localPlaylistsRequired,
-    );
-  }
-}
+  LocalPlaylistsTableCompanion,
+  localPlaylistsRequired,
+) {}
