@@ -14,9 +14,10 @@ import {
 } from './app_database.g';
 import { encodeNullableTextList, millisecondsOf } from './converters/column_encoding';
 import { DownloadSongConverter } from './converters/download_song_converter';
+import { librarySongColumns } from './converters/library_row';
 import { LocalPlaylistConverter } from './converters/local_playlist_converter';
 import { RecentlyPlayedSongConverter } from './converters/recently_played_song_converter';
-import { librarySongColumns, songColumns } from './converters/song_columns';
+import { songColumns } from './converters/song_columns';
 import { instancesOf } from './hive_box';
 import { Hive } from './hive_store';
 import { Value } from './table_support';

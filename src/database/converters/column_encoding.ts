@@ -23,6 +23,12 @@ export function durationFromMilliseconds(ms: number): Duration {
   return Duration.milliseconds(ms);
 }
 
+/**
+ * How a song's URL lists become column text. The converters store an empty list as
+ * NULL; the legacy migration keeps it as "[]".
+ */
+export type TextListEncoding = (list: readonly string[] | null) => string | null;
+
 /** Compact JSON array text, or null for a missing or empty list. */
 export function encodeTextListOrNull(list: readonly string[] | null): string | null {
   return list === null || list.length === 0 ? null : JSON.stringify(list);

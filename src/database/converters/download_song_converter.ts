@@ -9,8 +9,9 @@ import {
   encodeTextList,
   encodeTextListOrNull,
   millisecondsOf,
+  type TextListEncoding,
 } from './column_encoding';
-import { songColumns, type TextListEncoding } from './song_columns';
+import { songColumns } from './song_columns';
 
 export class DownloadSongConverter {
   /** The migration passes its own `encodeSongList`: it keeps empty URL lists as "[]". */

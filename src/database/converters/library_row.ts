@@ -1,5 +1,11 @@
 import { OnlineSong } from '../../models/online_song';
-import { decodeTextListOr, durationFromMilliseconds } from './column_encoding';
+import { Value } from '../table_support';
+import {
+  decodeTextListOr,
+  durationFromMilliseconds,
+  durationToMilliseconds,
+  type TextListEncoding,
+} from './column_encoding';
 
 /** The song columns that the like and recently-played tables share. */
 export interface LibrarySongColumns {
@@ -17,6 +23,26 @@ export interface LibrarySongColumns {
   scoresUrl: string | null;
   mvUrls: string | null;
   webSiteUrl: string;
+}
+
+/** The song columns of the like and recently-played tables, `songId` included, every one present. */
+export function librarySongColumns(s: OnlineSong, encodeList: TextListEncoding) {
+  return {
+    songId: Value.of(s.id),
+    fileName: Value.of(s.fileName),
+    title: Value.of(s.title),
+    subtitle: Value.of(s.subtitle),
+    artist: Value.of(s.artist),
+    album: Value.of(s.album),
+    composer: Value.of(s.composer),
+    lyricist: Value.of(s.lyricist),
+    duration: Value.of(durationToMilliseconds(s.duration)),
+    artworkUrl: Value.of(s.artworkUrl),
+    songUrl: Value.of(s.songUrl),
+    scoresUrl: Value.of(encodeList(s.scoresUrl)),
+    mvUrls: Value.of(encodeList(s.mvUrls)),
+    webSiteUrl: Value.of(s.webSiteUrl),
+  };
 }
 
 /** The song of a like or play row; fields these tables do not keep take the record's defaults. */

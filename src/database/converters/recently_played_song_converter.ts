@@ -4,9 +4,13 @@ import {
   type RecentlyPlayedSongsTableData,
 } from '../app_database.g';
 import { Value } from '../table_support';
-import { dateTimeFromMilliseconds, encodeTextListOrNull, millisecondsOf } from './column_encoding';
-import { songFromLibraryRow } from './library_row';
-import { librarySongColumns, type TextListEncoding } from './song_columns';
+import {
+  dateTimeFromMilliseconds,
+  encodeTextListOrNull,
+  millisecondsOf,
+  type TextListEncoding,
+} from './column_encoding';
+import { librarySongColumns, songFromLibraryRow } from './library_row';
 
 export class RecentlyPlayedSongConverter {
   /** The insert record of a new play, `id` absent; the migration passes its own `encodeSongList`. */
