@@ -1,12 +1,11 @@
 import { LikeSongsTableCompanion } from '../database/app_database.g';
+import { encodeNullableTextList } from '../database/converters/column_encoding';
+import { librarySongColumns } from '../database/converters/library_row';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { Value } from '../database/table_support';
 import { S } from '../generated/l10n';
 import type { OnlineSong } from '../models/online_song';
 import { toasts } from '../platform/toast';
-
-const jsonListOrNull = (list: string[] | null): string | null =>
-  list === null ? null : JSON.stringify(list);
 
 /** The user's favourites: one like row per liked song, found by the song's file name. */
 export class LikeService {
@@ -28,22 +27,9 @@ export class LikeService {
       return;
     }
     await DriftDatabaseService.database.likeSongsDao.addLikeSong(
-      LikeSongsTableCompanion.insert({
-        songId: Value.of(song.id),
-        likeTime: Date.now(),
-        fileName: song.fileName,
-        title: song.title,
-        subtitle: Value.of(song.subtitle),
-        artist: Value.of(song.artist),
-        album: Value.of(song.album),
-        composer: Value.of(song.composer),
-        lyricist: Value.of(song.lyricist),
-        duration: song.duration.inMilliseconds,
-        artworkUrl: Value.of(song.artworkUrl),
-        songUrl: song.songUrl,
-        scoresUrl: Value.of(jsonListOrNull(song.scoresUrl)),
-        mvUrls: Value.of(jsonListOrNull(song.mvUrls)),
-        webSiteUrl: song.webSiteUrl,
+      new LikeSongsTableCompanion({
+        ...librarySongColumns(song, encodeNullableTextList),
+        likeTime: Value.of(Date.now()),
       }),
     );
     toasts().showToast(S.current.likeSuccess, { position: 'bottom' });
