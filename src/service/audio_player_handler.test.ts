@@ -113,7 +113,10 @@ describe('AudioPlayerHandlerImpl', () => {
     });
     logged.length = 0;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('starts idle with an empty queue and configures the audio session', async () => {
     const handler = new AudioPlayerHandlerImpl();
@@ -205,6 +208,21 @@ describe('AudioPlayerHandlerImpl', () => {
     expect(handler.playbackState.value.queueIndex).toBe(2);
     expect(handler.queueState.value.shuffleIndices).toEqual(player.shuffleIndices);
     expect(handler.queueState.value.queueIndex).toBe(2);
+  });
+
+  it('keeps the current song while shuffle is switched on and off', async () => {
+    // This order moves every entry, so a current song looked up in the wrong order shows.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const queue = items(5);
+    const { handler } = await playing(queue, 2);
+    const published: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((item) => published.push(item?.id));
+    await handler.setShuffleMode('all');
+    await settle();
+    expect(handler.queue.value.map((i) => i.id)).not.toEqual(queue.map((i) => i.id));
+    await handler.setShuffleMode('none');
+    await settle();
+    expect(published).toEqual([queue[2].id]);
   });
 
   it('plays the local file of a song downloaded after it was queued, once re-queued', async () => {

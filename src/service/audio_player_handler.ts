@@ -177,13 +177,11 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
         );
       });
 
-    combineLatest([
-      player.currentIndexStream,
-      this.queue,
-      player.shuffleModeEnabledStream,
-      player.shuffleIndicesStream,
-    ]).subscribe(([currentIndex, queue, shuffleModeEnabled]) => {
-      const index = this.getQueueIndex(currentIndex, shuffleModeEnabled);
+    // A change of the shuffle flag or order reaches this listener through the queue,
+    // which is published in the new playing order: reacting to the flag or the order
+    // directly would look the current entry up in the old queue and publish a wrong item.
+    combineLatest([player.currentIndexStream, this.queue]).subscribe(([currentIndex, queue]) => {
+      const index = this.getQueueIndex(currentIndex, player.shuffleModeEnabled);
       if (index === null || index >= queue.length) return;
       const candidate = queue[index];
       if (!sameMediaItem(candidate, this.mediaItem.value)) this.mediaItem.next(candidate);
