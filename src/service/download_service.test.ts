@@ -98,6 +98,7 @@ describe('folders and names', () => {
     ['\\|*<>"', '＼｜＊＜＞＂'],
     ['..', '..'],
     ['  \u3000 ', ''],
+    ['\u0085名字\u2028', '名字'],
     ['普通 名字', '普通 名字'],
   ])('sanitizes %j to %j', (name, expected) => {
     expect(service().sanitizeFileName(name)).toBe(expected);

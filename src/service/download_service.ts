@@ -26,6 +26,9 @@ const fullWidthForms: [string, string][] = [
   ['"', '＂'],
 ];
 
+/** Every Unicode white space (String.prototype.trim misses U+0085), and the byte order mark. */
+const edgeWhiteSpace = /^[\p{White_Space}\uFEFF]+|[\p{White_Space}\uFEFF]+$/gu;
+
 /** The download root and its three folders for an app-specific external files folder. */
 export function downloadFolders(
   externalFilesDir: string,
@@ -237,7 +240,7 @@ export class DownloadService {
   sanitizeFileName(name: string): string {
     let result = name;
     for (const [from, to] of fullWidthForms) result = result.split(from).join(to);
-    return result.trim();
+    return result.replace(edgeWhiteSpace, '');
   }
 
   /** The file type of one score page: what follows the last "/" of its content type. */
