@@ -62,6 +62,7 @@ describe('tagged values', () => {
     ['true', true, [3, 1]],
     ['false', false, [3, 0]],
     ['a text', 'hé', [4, ...u32(3), 0x68, 0xc3, 0xa9]],
+    ['a text that starts with U+FEFF', '\uFEFFa', [4, ...u32(4), 0xef, 0xbb, 0xbf, 0x61]],
     ['a byte list', Uint8Array.of(7, 8), [5, ...u32(2), 7, 8]],
     ['an integer list', [1, 2], [6, ...u32(2), ...double(1), ...double(2)]],
     ['a double list', [0.5, 2], [7, ...u32(2), ...double(0.5), ...double(2)]],
@@ -126,6 +127,11 @@ describe('tagged values', () => {
     w.writeKey('ab');
     w.writeKey(258);
     expect([...w.bytes()]).toEqual([1, 2, 0x61, 0x62, 0, 2, 1, 0, 0]);
+  });
+
+  it('reads a text key that starts with U+FEFF as written', () => {
+    const reader = new BinaryReader(Uint8Array.of(1, 4, 0xef, 0xbb, 0xbf, 0x61), registry());
+    expect(reader.readKey()).toBe('\uFEFFa');
   });
 });
 
