@@ -235,6 +235,13 @@ describe('writing', () => {
     expect(await box.add('z')).toBe(42);
   });
 
+  it('gives each of several adds asked for together its own key', async () => {
+    const box = await store.openBox('box');
+    expect(await Promise.all([box.add('a'), box.add('b'), box.add('c')])).toEqual([0, 1, 2]);
+    await box.close();
+    expect((await store.openBox('box')).values).toEqual(['a', 'b', 'c']);
+  });
+
   it('writes changes asked for together in order', async () => {
     const box = await store.openBox('box');
     await Promise.all(Array.from({ length: 20 }, (_, i) => box.put('k', i)));

@@ -279,7 +279,8 @@ export class Box<T = unknown> {
   /** Stores `value` under the next integer key and answers that key. */
   async add(value: T): Promise<number> {
     this.#checkOpen();
-    const key = this.#largestIntKey + 1;
+    // Taken now, not when the write lands, so that adds asked for together get keys of their own.
+    const key = ++this.#largestIntKey;
     await this.put(key, value);
     return key;
   }
