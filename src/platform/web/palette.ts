@@ -24,7 +24,8 @@ export class WebPaletteExtractor implements PaletteExtractor {
       objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart]));
       url = objectUrl;
     } else if ('file' in source) {
-      url = await files().toDisplayUrl(source.file);
+      objectUrl = await files().toDisplayUrl(source.file);
+      url = objectUrl;
     } else {
       url = source.url;
     }
