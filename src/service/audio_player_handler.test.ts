@@ -329,6 +329,26 @@ describe('AudioPlayerHandlerImpl', () => {
     expect(newest.filter((r) => String(r.song.id) === a.id)).toHaveLength(1);
   });
 
+  it.each([
+    ['nothing plays', false],
+    ['another list plays', true],
+  ])('records only the tapped song of a list started while %s', async (_, alreadyPlaying) => {
+    const queue = items(3);
+    const handler = alreadyPlaying
+      ? (await playing(items(2))).handler
+      : new AudioPlayerHandlerImpl();
+    await handler.ready;
+    await handler.updateQueue(queue);
+    await handler.customAction('skipToMediaItem', { id: queue[2].id });
+    void handler.play();
+    await settle();
+    expect(handler.mediaItem.value?.id).toBe(queue[2].id);
+    const ids = (await recentlyPlayed()).map((r) => String(r.song.id));
+    expect(queue.filter((item) => ids.includes(item.id)).map((item) => item.id)).toEqual([
+      queue[2].id,
+    ]);
+  });
+
   it('does not record items that are not the app own songs, nor fail on a bad id', async () => {
     const plain = new MediaItem({
       id: 'not-a-number',

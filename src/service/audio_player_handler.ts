@@ -1,6 +1,7 @@
 import {
   BehaviorSubject,
   combineLatest,
+  EMPTY,
   debounceTime,
   distinctUntilChanged,
   filter,
@@ -8,6 +9,8 @@ import {
   map,
   merge,
   skip,
+  switchMap,
+  take,
   type Observable,
 } from 'rxjs';
 import { logger } from '../common/local_logger';
@@ -169,8 +172,23 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       .pipe(skip(1), debounceTime(speedDebounceMs))
       .subscribe((speed) => this.playbackState.next(this.playbackState.value.copyWith({ speed })));
 
+    // A song is recorded when it starts playing as the current item. Items that are
+    // current only on the way to another (the first entry of a new queue, before the
+    // jump to the tapped song) or that wait after the end of the queue never started.
+    // The player's last event may still describe the previous entry, hence the skip.
     this.mediaItem
-      .pipe(filter((item): item is MediaItem => item?.extras?.isPlatformMusic === true))
+      .pipe(
+        switchMap((item) =>
+          item?.extras?.isPlatformMusic === true
+            ? player.playbackEventStream.pipe(
+                skip(1),
+                filter((event) => event.processingState === 'ready' && player.playing),
+                take(1),
+                map(() => item),
+              )
+            : EMPTY,
+        ),
+      )
       .subscribe((item) => {
         this.addRecentlyPlayed(item).catch((error) =>
           logger.value.warning('add recently played error!', error),
