@@ -31,13 +31,16 @@ export function nodeAppFolders(rootDir: string, appIdentity: string): AppFolders
 }
 
 export function registerNodePlatform(options: NodePlatformOptions): void {
+  const catalogueBaseUrl = withTrailingSlash(
+    options.config?.catalogueBaseUrl ?? 'http://localhost:8080/',
+  );
+  // As in a build, the site's home page is on the catalogue's origin unless set apart.
   const config: AppConfig = {
-    catalogueBaseUrl: 'http://localhost:8080/',
-    siteHomeUrl: 'http://localhost:8080/',
     ...demoConfig,
+    siteHomeUrl: catalogueBaseUrl,
     ...options.config,
+    catalogueBaseUrl,
   };
-  config.catalogueBaseUrl = withTrailingSlash(config.catalogueBaseUrl);
   const defaults: Partial<Facilities> = {
     config,
     appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
