@@ -182,6 +182,22 @@ describe('checkMessageAppVersion', () => {
     expect(result).toMatchObject({ hasUpdate: false, versionData: null, latestVersionCode: 0 });
     expect(result.errorMessage).toMatch(message);
   });
+
+  it.each<[string, unknown, Partial<Awaited<ReturnType<typeof checkMessageAppVersion>>>]>([
+    [
+      'an offer',
+      { success: true, data: data('5') },
+      { hasUpdate: true, latestVersionCode: 5, errorMessage: null },
+    ],
+    [
+      'a refusal',
+      { success: false },
+      { hasUpdate: false, versionData: null, latestVersionCode: 0, errorMessage: null },
+    ],
+  ])('reads %s that has no "message"', async (_, body, expected) => {
+    scripted = { status: 200, body };
+    expect(await checkMessageAppVersion()).toMatchObject(expected);
+  });
 });
 
 describe('records', () => {

@@ -1,6 +1,7 @@
 import { Duration } from '../models/duration';
-import { VersionCheckResponse, type VersionData } from '../models/version_check_response';
+import { VersionCheckResponse, VersionData } from '../models/version_check_response';
 import { DioClient } from '../network/dio_client';
+import { asObject, optionalString } from '../network/json_fields';
 import { appConfig } from '../platform/app_config';
 
 /** The outcome of asking the catalogue service for the latest version of an app. */
@@ -45,7 +46,8 @@ function within<T>(promise: Promise<T>, limit: Duration): Promise<T> {
 }
 
 interface Offer {
-  response: VersionCheckResponse | null;
+  /** The answer's body when the status is 200 and there is one. */
+  body: unknown;
   statusCode: number;
 }
 
@@ -55,9 +57,9 @@ async function askLatest(identity: string): Promise<Offer> {
     versionCheckTimeLimit,
   );
   if (response.statusCode === 200 && response.data != null) {
-    return { response: VersionCheckResponse.fromJson(response.data), statusCode: 200 };
+    return { body: response.data, statusCode: 200 };
   }
-  return { response: null, statusCode: response.statusCode };
+  return { body: null, statusCode: response.statusCode };
 }
 
 const installedVersionCode = () => parseVersionCode(appConfig().buildNumber);
@@ -67,10 +69,11 @@ export class VersionUpdateService {
   static async checkForUpdate(): Promise<VersionCheckResult> {
     const installed = installedVersionCode();
     try {
-      const { response, statusCode } = await askLatest(appConfig().appIdentity);
-      if (response === null) {
+      const { body, statusCode } = await askLatest(appConfig().appIdentity);
+      if (body === null) {
         return failed(installed, `网络请求失败: ${statusCode}`);
       }
+      const response = VersionCheckResponse.fromJson(body);
       if (response.success && response.data !== null) {
         const offered = parseVersionCode(response.data.versionCode);
         return {
@@ -89,27 +92,31 @@ export class VersionUpdateService {
 
 /**
  * Whether the companion messaging app is offered: it counts as available (not as
- * newer) when the service names a build of at least 1 and a download page.
+ * newer) when the service names a build of at least 1 and a download page. Only
+ * the offered version must be whole; an answer without "message" is still read,
+ * and a refusal without one tells the page that there is no download link.
  */
 export async function checkMessageAppVersion(): Promise<VersionCheckResult> {
   try {
-    const { response, statusCode } = await askLatest(appConfig().companionAppIdentity);
-    if (response === null) return failed(0, `网络请求失败: ${statusCode}`);
-    if (response.success && response.data !== null) {
-      const offered = parseVersionCode(response.data.versionCode);
+    const { body, statusCode } = await askLatest(appConfig().companionAppIdentity);
+    if (body === null) return failed(0, `网络请求失败: ${statusCode}`);
+    const answer = asObject(body, 'answer');
+    if (answer.success === true && answer.data != null) {
+      const data = VersionData.fromJson(answer.data);
+      const offered = parseVersionCode(data.versionCode);
       return {
-        hasUpdate: offered >= 1 && response.data.downloadWebsite !== '',
-        versionData: response.data,
+        hasUpdate: offered >= 1 && data.downloadWebsite !== '',
+        versionData: data,
         latestVersionCode: offered,
         errorMessage: null,
       };
     }
-    return failed(0, response.message);
+    return failed(0, optionalString(answer, 'message'));
   } catch (error) {
     return failed(0, `检查更新失败: ${String(error)}`);
   }
 }
 
-function failed(latestVersionCode: number, errorMessage: string): VersionCheckResult {
+function failed(latestVersionCode: number, errorMessage: string | null): VersionCheckResult {
   return { hasUpdate: false, versionData: null, latestVersionCode, errorMessage };
 }
