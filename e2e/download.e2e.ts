@@ -74,6 +74,8 @@ test('a downloaded song stays on the phone and plays with the catalogue service 
     (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
     song,
   );
+  // The app frame's toast host shows the service's success toast.
+  await expect(page.getByRole('status')).toContainText(/Downloaded Successfully|下载成功/);
   const root = '/external/Download/Orvane诗歌';
   expect(songPath).toBe(`${root}/诗歌_songs/主是我牧者.mp3`);
   const expected: [string, string][] = [

@@ -7,6 +7,7 @@ import { registerHiveAdapters } from './database/hive_adapters';
 import { intValue } from './database/hive_box';
 import { Hive } from './database/hive_store';
 import { DurationAdapter } from './models/converter/duration_adapter';
+import { ToastHost } from './navigation/common/component/toast_host';
 import { appConfig } from './platform/app_config';
 import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
@@ -37,7 +38,9 @@ export async function main(): Promise<void> {
   await S.load(S.delegate.resolve(preferredLocales()));
   root.render(
     <StrictMode>
-      <h1>{appConfig().appName}</h1>
+      <ToastHost>
+        <h1>{appConfig().appName}</h1>
+      </ToastHost>
     </StrictMode>,
   );
 }
