@@ -1,10 +1,11 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCatalogueServer, type CatalogueServer } from '../../catalogue/server';
 import { Level } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
+import type { DownloadSong } from '../models/download_song';
 import { Duration } from '../models/duration';
 import { OnlineSong } from '../models/online_song';
 import { appFolders } from '../platform/app_folders';
@@ -291,6 +292,84 @@ describe('downloadAudio', () => {
       { kind: 'toast', text: '没有存储权限', style: 'error', position: 'center' },
     ]);
     expect(await service().isSongDownloaded('无权限')).toBe(false);
+  });
+});
+
+describe('downloads that overlap', () => {
+  it('lets a failed second download of a song keep the files of the first', async () => {
+    const first = song({
+      id: 24,
+      fileName: '连点两次',
+      songUrl: media('audio/amazing-grace.mp3?drip_ms=40'),
+    });
+    const second = song({ id: 24, fileName: '连点两次' });
+    let firstStored: () => void;
+    const firstPut = new Promise<void>((done) => (firstStored = done));
+    const put = dao().put.bind(dao());
+    vi.spyOn(dao(), 'put').mockImplementation(async (record: DownloadSong) => {
+      if (record.song.songUrl === first.songUrl) {
+        firstStored();
+        return put(record);
+      }
+      await firstPut;
+      throw new Error('disk full');
+    });
+
+    const [path, failed] = await Promise.all([
+      service().downloadAudio(first),
+      service().downloadAudio(second),
+    ]);
+    expect(failed).toBeNull();
+    expect((await dao().get('连点两次'))?.song.songUrl).toBe(first.songUrl);
+    expect((await stat(path!)).size).toBe(64401);
+  });
+
+  it('runs downloads of different songs side by side, each keeping its own staged files', async () => {
+    const slow = service().downloadAudio(
+      song({ id: 25, fileName: '慢的', songUrl: media('audio/amazing-grace.mp3?drip_ms=100') }),
+    );
+    while (!(await listing(folders.songs)).some((name) => name.endsWith('.part'))) {
+      await new Promise((done) => setTimeout(done, 5));
+    }
+    let slowDone = false;
+    void slow.then(() => (slowDone = true));
+
+    expect(await service().downloadAudio(song({ id: 26, fileName: '快的' }))).not.toBeNull();
+    expect(slowDone).toBe(false);
+    expect(await slow).toBe(`${folders.songs}/慢的.mp3`);
+    expect((await stat(`${folders.songs}/慢的.mp3`)).size).toBe(64401);
+  });
+});
+
+describe('leftovers of downloads the app did not finish', () => {
+  const token = '0123456789abcdef';
+
+  it('clears staged files, settles set-aside files by their target and leaves other files alone', async () => {
+    // Each planted file holds its own name; the last column is where that content is
+    // found afterwards, null when the file is gone.
+    const planted: [keyof typeof folders, string, string | null][] = [
+      ['songs', `.${token}-0.part`, null],
+      ['artwork', `.${token}-1.part`, null],
+      ['scores', `.${token}-2.part`, null],
+      ['songs', `.只剩备份.mp3.${token}.old`, '只剩备份.mp3'],
+      ['artwork', `.已有新图.jpg.${token}.old`, null],
+      ['artwork', '已有新图.jpg', '已有新图.jpg'],
+      ['songs', `.${token}-3.old`, `.${token}-3.old`],
+      ['songs', '.notes.part', '.notes.part'],
+      ['songs', `${token}-0.part`, `${token}-0.part`],
+      ['scores', `.${token}.part`, `.${token}.part`],
+    ];
+    for (const [folder, name] of planted) {
+      await mkdir(folders[folder], { recursive: true });
+      await writeFile(join(folders[folder], name), name);
+    }
+
+    expect(await service().downloadAudio(song({ id: 27, fileName: '清理' }))).not.toBeNull();
+    for (const [folder, name, leftAs] of planted) {
+      const names = await listing(folders[folder]);
+      if (leftAs !== name) expect(names, name).not.toContain(name);
+      if (leftAs !== null) expect(await readFile(join(folders[folder], leftAs), 'utf8')).toBe(name);
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import type { OnlineSong } from '../models/online_song';
 import { DioClient } from '../network/dio_client';
 import { appConfig } from '../platform/app_config';
 import { appFolders } from '../platform/app_folders';
-import { files, parentPath } from '../platform/files';
+import { baseName, files, parentPath } from '../platform/files';
 import { storagePermission } from '../platform/storage_permission';
 import { toasts } from '../platform/toast';
 import { httpHead } from '../utils/http_head';
@@ -43,6 +43,15 @@ export function downloadFolders(
   };
 }
 
+/**
+ * The hidden names of a download's own files, each carrying the download's token: a staged
+ * file ".<token>-<i>.part", and ".<target name>.<token>.old" for the file it replaces, so that
+ * a later run can tell which file a backup belongs to.
+ */
+const tokenPattern = '[0-9a-z]{16}';
+const stagingName = new RegExp(`^\\.(${tokenPattern})-\\d+\\.part$`);
+const backupName = new RegExp(`^\\.(.+)\\.(${tokenPattern})\\.old$`);
+
 /** One file of a download: fetched under a hidden name beside its target, moved into place at the end. */
 interface StagedFile {
   target: string;
@@ -58,14 +67,16 @@ function stage(target: string, token: string, index: number): StagedFile {
   return {
     target,
     staging: `${dir}/.${token}-${index}.part`,
-    backup: `${dir}/.${token}-${index}.old`,
+    backup: `${dir}/.${baseName(target)}.${token}.old`,
     movedIn: false,
     backedUp: false,
   };
 }
 
+/** Sixteen base-36 digits, the shape the leftover sweep recognises. */
 function randomToken(): string {
-  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+  const random = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+  return random + Date.now().toString(36).padStart(8, '0').slice(-8);
 }
 
 async function deleteIfExists(path: string): Promise<void> {
@@ -84,6 +95,10 @@ export class DownloadService {
   #downloadSongDir: string | null = null;
   #downloadArtworkDir: string | null = null;
   #downloadScoreDir: string | null = null;
+  /** Tokens of this run's downloads under way: their hidden files are not leftovers. */
+  readonly #liveTokens = new Set<string>();
+  /** Per song, the end of the last download asked for; the next one for that song waits for it. */
+  readonly #songQueues = new Map<string, Promise<void>>();
 
   private constructor() {}
 
@@ -127,11 +142,42 @@ export class DownloadService {
     return true;
   }
 
-  /** Downloads the song's files and records them; answers the audio file path, or null. */
-  async downloadAudio(song: OnlineSong): Promise<string | null> {
+  /**
+   * Downloads the song's files and records them; answers the audio file path, or null.
+   * Two downloads of one song at once (a double tap) would move files over each other and
+   * the clean-up of a failed one could delete the other's, so they run one after the other.
+   * Names that differ only in what sanitising replaces share their files, so they count as one song.
+   */
+  downloadAudio(song: OnlineSong): Promise<string | null> {
+    const key = this.sanitizeFileName(song.fileName);
+    const run = (this.#songQueues.get(key) ?? Promise.resolve()).then(() => this.#download(song));
+    const ended: Promise<void> = run.then(
+      () => this.#forgetQueue(key, ended),
+      () => this.#forgetQueue(key, ended),
+    );
+    this.#songQueues.set(key, ended);
+    return run;
+  }
+
+  #forgetQueue(key: string, ended: Promise<void>): void {
+    if (this.#songQueues.get(key) === ended) this.#songQueues.delete(key);
+  }
+
+  async #download(song: OnlineSong): Promise<string | null> {
     if (!(await this._downloadPreCheck())) return null;
-    const overlay = toasts();
     const token = randomToken();
+    const alone = this.#liveTokens.size === 0;
+    this.#liveTokens.add(token);
+    try {
+      if (alone) await this.#sweepLeftovers();
+      return await this.#fetchAndRecord(song, token);
+    } finally {
+      this.#liveTokens.delete(token);
+    }
+  }
+
+  async #fetchAndRecord(song: OnlineSong, token: string): Promise<string | null> {
+    const overlay = toasts();
     const staged: StagedFile[] = [];
     const stageNext = (target: string) => {
       const file = stage(target, token, staged.length);
@@ -186,6 +232,46 @@ export class DownloadService {
     } finally {
       overlay.dismiss();
     }
+  }
+
+  /**
+   * A download cut off by the app closing leaves its hidden files behind. Staged files are
+   * only partial copies and go. A set-aside file may be the only copy of an earlier download
+   * (the app closed between its two moves), so it goes back in place when its target is
+   * missing and goes only when the target is there.
+   */
+  async #sweepLeftovers(): Promise<void> {
+    const fs = files();
+    for (const dir of [this.downloadSongDir, this.downloadArtworkDir, this.downloadScoreDir]) {
+      let paths: string[];
+      try {
+        paths = (await fs.exists(dir)) ? await fs.list(dir) : [];
+      } catch (error) {
+        logger.value.warning(`could not look for leftovers of downloads in ${dir}`, error);
+        continue;
+      }
+      for (const path of paths) {
+        try {
+          await this.#settleLeftover(dir, baseName(path));
+        } catch (error) {
+          logger.value.warning(`could not settle the download leftover ${path}`, error);
+        }
+      }
+    }
+  }
+
+  async #settleLeftover(dir: string, name: string): Promise<void> {
+    const fs = files();
+    const staging = stagingName.exec(name);
+    if (staging !== null) {
+      if (!this.#liveTokens.has(staging[1])) await fs.delete(`${dir}/${name}`);
+      return;
+    }
+    const backup = backupName.exec(name);
+    if (backup === null || this.#liveTokens.has(backup[2])) return;
+    const target = `${dir}/${backup[1]}`;
+    if (await fs.exists(target)) await fs.delete(`${dir}/${name}`);
+    else await fs.rename(`${dir}/${name}`, target);
   }
 
   #progress(text: string): (received: number, total: number) => void {
