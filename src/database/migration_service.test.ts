@@ -3,6 +3,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { fillDatabase } from '../platform/node/full_storage';
 
 type Modules = Awaited<ReturnType<typeof loadModules>>;
 
@@ -430,5 +431,32 @@ describe('start-up migration', () => {
     ]);
     expect(await counts(second)).toMatchObject({ download_songs_table: 2, like_songs_table: 1 });
     await second.m.store.Hive.close();
+  });
+
+  it('reports a full database as such, and leaves the legacy boxes and the marker alone', async () => {
+    const app = await start();
+    const { song, at } = records(app.m);
+    await writeLibrary(app);
+    await put(app, 'likeSongBox', [
+      [
+        'l',
+        new app.m.models.LikeSong({
+          song: song(20, { title: '诗'.repeat(200_000) }),
+          likeTime: at(1),
+        }),
+      ],
+    ]);
+    const likes = await readFile(join(app.hiveFolder, 'likesongbox.hive'));
+    const { AppDatabase } = await import('./app_database');
+    const database = new AppDatabase();
+    await fillDatabase((sql) => database.customStatement(sql));
+
+    expect(await new app.m.migration.HiveToDriftMigration(database).migrate()).toBe(false);
+    expect(app.printed).toContain(
+      'Failed to migrate like songs: SqliteError: database or disk is full',
+    );
+    expect(await marker(app)).toBeUndefined();
+    expect(await readFile(join(app.hiveFolder, 'likesongbox.hive'))).toEqual(likes);
+    await app.m.store.Hive.close();
   });
 });

@@ -160,23 +160,30 @@ export class HiveToDriftMigration {
 
   /**
    * Writes the records one by one in a single transaction. A failing record ends the step,
-   * but the rows written before it are committed all the same.
+   * but the rows written before it are committed all the same, unless SQLite has rolled
+   * the transaction back itself.
    */
   async #writeEach<T>(
     records: readonly T[],
     write: (session: DatabaseSession, record: T) => Promise<void>,
   ): Promise<void> {
     let failure: { error: unknown } | null = null;
-    await this.database.transaction(async (session) => {
-      for (const record of records) {
-        try {
-          await write(session, record);
-        } catch (error) {
-          failure = { error };
-          return;
+    try {
+      await this.database.transaction(async (session) => {
+        for (const record of records) {
+          try {
+            await write(session, record);
+          } catch (error) {
+            failure = { error };
+            return;
+          }
         }
-      }
-    });
+      });
+    } catch (error) {
+      // A full disk makes SQLite roll the whole transaction back, so the commit fails as
+      // well; the record's own error, thrown below, is the one that says why.
+      if (failure === null) throw error;
+    }
     if (failure !== null) throw (failure as { error: unknown }).error;
   }
 
