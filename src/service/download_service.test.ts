@@ -9,6 +9,8 @@ import type { DownloadSong } from '../models/download_song';
 import { Duration } from '../models/duration';
 import { OnlineSong } from '../models/online_song';
 import { appFolders } from '../platform/app_folders';
+import { files } from '../platform/files';
+import { fillDatabase, FullStorageFiles } from '../platform/node/full_storage';
 import { NodeStoragePermission } from '../platform/node/storage_permission';
 import { registerFacility } from '../platform/registry';
 import { downloadFolders, DownloadService } from './download_service';
@@ -432,5 +434,122 @@ describe('deleteDownloadedAudio', () => {
     expect(library.toasts.events).toEqual([
       { kind: 'toast', text: 'Deleted Successfully', style: 'plain', position: 'bottom' },
     ]);
+  });
+});
+
+describe('full storage', () => {
+  const size = async (path: string) => (await stat(join(mediaDir, path))).size;
+  const fullSong = (fields: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {}) =>
+    song({
+      id: 40,
+      fileName: '存储已满',
+      scoresUrl: [media('scores/amazing-grace.pdf')],
+      ...fields,
+    });
+
+  /** The disk fills after `bytes` more bytes; answers how to make room again. */
+  const diskFullAfter = (bytes: () => Promise<number>) => async () => {
+    const real = files();
+    registerFacility('files', new FullStorageFiles(await bytes()));
+    return async () => registerFacility('files', real);
+  };
+  const fullDatabase = () =>
+    fillDatabase((sql) => DriftDatabaseService.database.customStatement(sql));
+
+  /** The earlier download's files, each as the catalogue serves it. */
+  async function expectWhole(record: DownloadSong): Promise<void> {
+    const originals: [string | null, string][] = [
+      [record.songPath, 'audio/amazing-grace.mp3'],
+      [record.artworkPath, 'artwork/amazing-grace.jpg'],
+      ...record.scoresPath.map((path): [string, string] => [path, 'scores/amazing-grace.pdf']),
+    ];
+    for (const [path, original] of originals) {
+      expect(await readFile(path!), path!).toEqual(await readFile(join(mediaDir, original)));
+    }
+  }
+
+  const everyFile = () =>
+    Promise.all([folders.songs, folders.artwork, folders.scores].map(listing));
+
+  it.each([
+    ['the audio', /ENOSPC/, diskFullAfter(async () => (await size('audio/amazing-grace.mp3')) / 2)],
+    [
+      'the artwork',
+      /ENOSPC/,
+      diskFullAfter(
+        async () =>
+          (await size('audio/amazing-grace.mp3')) + (await size('artwork/amazing-grace.jpg')) / 2,
+      ),
+    ],
+    [
+      'a score page',
+      /ENOSPC/,
+      diskFullAfter(
+        async () =>
+          (await size('audio/amazing-grace.mp3')) +
+          (await size('artwork/amazing-grace.jpg')) +
+          (await size('scores/amazing-grace.pdf')) / 2,
+      ),
+    ],
+    ['the row', /database or disk is full/, fullDatabase],
+  ])('fails on storing %s and keeps the earlier download whole', async (_what, error, fill) => {
+    await service().downloadAudio(fullSong());
+    const earlier = (await dao().get('存储已满'))!;
+    const filesBefore = await everyFile();
+    library.toasts.clear();
+    library.logs.length = 0;
+
+    const makeRoom = await fill();
+    try {
+      expect(await service().downloadAudio(fullSong({ lyrics: '诗'.repeat(200_000) }))).toBeNull();
+    } finally {
+      await makeRoom();
+    }
+    expect(library.toasts.events.slice(-2)).toEqual([
+      {
+        kind: 'toast',
+        text: 'Network error, please try again later.',
+        style: 'error',
+        position: 'center',
+      },
+      { kind: 'dismiss' },
+    ]);
+    const line = library.logs.find((l) => l.message.startsWith('download song error!'));
+    expect(String(line?.error)).toMatch(error);
+    expect((await dao().get('存储已满'))?.toJson()).toEqual(earlier.toJson());
+    await expectWhole(earlier);
+    expect(await everyFile()).toEqual(filesBefore);
+  });
+
+  it('fails with a toast when the download folders cannot be made', async () => {
+    const folders = appFolders();
+    const external = join(
+      library.rootDir,
+      'other-external',
+      'Android',
+      'data',
+      'org.orvane.qarvmusic',
+      'files',
+    );
+    registerFacility('appFolders', { ...folders, externalStorageDirectory: async () => external });
+    const makeRoom = await diskFullAfter(async () => 0)();
+    try {
+      expect(await service().downloadAudio(fullSong({ id: 41, fileName: '无处可存' }))).toBeNull();
+    } finally {
+      await makeRoom();
+      registerFacility('appFolders', folders);
+    }
+    expect(library.toasts.events).toEqual([
+      {
+        kind: 'toast',
+        text: 'Network error, please try again later.',
+        style: 'error',
+        position: 'center',
+      },
+    ]);
+    expect(library.logs.find((l) => l.level === Level.error)?.error).toMatchObject({
+      code: 'ENOSPC',
+    });
+    expect(await service().isSongDownloaded('无处可存')).toBe(false);
   });
 });

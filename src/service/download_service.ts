@@ -136,8 +136,15 @@ export class DownloadService {
     this.#downloadArtworkDir = folders.artwork;
     this.#downloadScoreDir = folders.scores;
     const fs = files();
-    for (const dir of [folders.songs, folders.artwork]) {
-      if (!(await fs.exists(dir))) await fs.createDirectory(dir);
+    try {
+      for (const dir of [folders.songs, folders.artwork]) {
+        if (!(await fs.exists(dir))) await fs.createDirectory(dir);
+      }
+    } catch (error) {
+      // A full disk refuses new folders too; the user hears of it like any failed download.
+      logger.value.error('download pre-check failed: could not create the download folders', error);
+      toasts().showError(S.current.networkError);
+      return false;
     }
     return true;
   }

@@ -3,8 +3,8 @@ import type { SqliteResult } from '../sqlite';
 import { NodeFileSystem } from './files';
 
 /** The error Node gives when the device has no space left. */
-export function noSpaceError(path: string): Error {
-  return Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), {
+export function noSpaceError(path: string, syscall = 'write'): Error {
+  return Object.assign(new Error(`ENOSPC: no space left on device, ${syscall} '${path}'`), {
     code: 'ENOSPC',
   });
 }
@@ -37,7 +37,7 @@ export class FullStorageFiles implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    if (this.budget <= 0 && !(await this.disk.isDirectory(path))) throw noSpaceError(path);
+    if (this.budget <= 0 && !(await this.disk.isDirectory(path))) throw noSpaceError(path, 'mkdir');
     await this.disk.createDirectory(path);
   }
 
