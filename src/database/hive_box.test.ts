@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../platform/node/files';
 import { registerNodePlatform } from '../platform/node';
+import { FullStorageFiles } from '../platform/node/full_storage';
+import { registerFacility } from '../platform/registry';
 import type { FileSystem } from '../platform/files';
 import { crc32, HiveError } from './hive_binary';
-import { BoxLockedError, intValue } from './hive_box';
+import { BoxLockedError, intValue, type Box } from './hive_box';
 import { HiveStore } from './hive_store';
 
 const printed: string[] = [];
@@ -315,5 +317,86 @@ describe('writing', () => {
     expect(() => box.get('a')).toThrow('Box has already been closed.');
     expect(() => box.put('a', 1)).toThrow('Box has already been closed.');
     expect(store.isBoxOpen('box')).toBe(false);
+  });
+});
+
+describe('a full disk', () => {
+  let full: FullStorageFiles;
+
+  beforeEach(() => {
+    full = new FullStorageFiles();
+    registerFacility('files', full);
+  });
+
+  /** A box with overwritten and deleted entries, so that it has something to compact. */
+  async function filledBox() {
+    const box = await store.openBox('full');
+    for (let i = 0; i < 10; i++) await box.put(i, `song ${i}`);
+    await box.put(3, 'replaced');
+    await box.delete(4);
+    return box;
+  }
+
+  async function contents(box: Box) {
+    return { keys: box.keys, values: box.values };
+  }
+
+  it.each([
+    ['a put', (box: Box) => box.put('new', 'x'.repeat(100))],
+    [
+      'a put of several',
+      (box: Box) =>
+        box.putAll([
+          ['n1', 1],
+          ['n2', 2],
+        ]),
+    ],
+    ['an add', (box: Box) => box.add('added')],
+    ['a deletion', (box: Box) => box.delete(1)],
+    ['a compaction', (box: Box) => box.compact()],
+  ])('refuses %s and keeps every earlier value', async (_write, write) => {
+    const box = await filledBox();
+    const before = await contents(box);
+    full.budget = 5;
+
+    await expect(write(box)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await contents(box)).toEqual(before);
+    full.budget = Infinity;
+    await box.close();
+    expect(await contents(await store.openBox('full'))).toEqual(before);
+    expect(await readdir(folder)).toEqual(['full.hive', 'full.lock']);
+    expect(printed).toEqual([]);
+  });
+
+  it('stores a put whose compaction afterwards finds no room, and compacts at a later write', async () => {
+    const box = await store.openBox('full');
+    for (let i = 0; i < 100; i++) await box.put(i, `song ${i}`);
+    for (let i = 0; i < 60; i++) await box.put(i, `new ${i}`);
+    full.budget = 100;
+
+    await box.put(60, 'new 60');
+    expect(box.deletedEntries).toBe(61);
+    expect(printed).toEqual([expect.stringMatching(/^Could not compact box "full": .*ENOSPC/)]);
+    full.budget = Infinity;
+    await box.put(61, 'new 61');
+    expect(box.deletedEntries).toBe(0);
+    await box.close();
+    const reopened = await store.openBox('full');
+    expect(reopened.get(60)).toBe('new 60');
+    expect(reopened.get(99)).toBe('song 99');
+    expect(await readdir(folder)).toEqual(['full.hive', 'full.lock']);
+  });
+
+  it('fails to open a damaged box while the cut bytes cannot be kept, and leaves it as it was', async () => {
+    const good = frame(textKey('a'), [3, 1]);
+    const path = await writeBox('full', [...good, ...frame(textKey('b'), [3, 0], true)]);
+    const bytes = await readFile(path);
+    full.budget = 3;
+
+    await expect(store.openBox('full')).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await readFile(path)).toEqual(bytes);
+    expect((await readdir(folder)).sort()).toEqual(['full.hive', 'full.lock']);
+    full.budget = Infinity;
+    expect((await store.openBox('full')).keys).toEqual(['a']);
   });
 });

@@ -167,7 +167,14 @@ export class Box<T = unknown> {
     if (validLength < bytes.length) {
       print('Recovering corrupted box.');
       // The dropped bytes are the user's data too: keep them beside the box before cutting.
-      await fs.writeBytes(await asidePath(data), bytes.subarray(validLength));
+      const aside = await asidePath(data);
+      try {
+        await fs.writeBytes(aside, bytes.subarray(validLength));
+      } catch (error) {
+        // A part of them would pass for all of them; uncut, the box keeps them until they fit.
+        await fs.delete(aside).catch(() => undefined);
+        throw error;
+      }
       await fs.truncate(data, validLength);
     }
     this.#writePosition = validLength;
@@ -313,10 +320,22 @@ export class Box<T = unknown> {
   #enqueue(work: () => Promise<void>): Promise<void> {
     const run = this.#writes.then(async () => {
       await work();
-      if (this.#needsCompaction()) await this.#compact();
+      if (this.#needsCompaction()) await this.#compactAfterWrite();
     });
     this.#writes = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * The write is stored whether or not the compaction after it succeeds, so a compaction
+   * that fails (no room for the new file) is only told; the next write tries again.
+   */
+  async #compactAfterWrite(): Promise<void> {
+    try {
+      await this.#compact();
+    } catch (error) {
+      print(`Could not compact box "${this.name}": ${String(error)}`);
+    }
   }
 
   #needsCompaction(): boolean {
