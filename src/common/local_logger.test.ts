@@ -149,6 +149,28 @@ describe('the app log', () => {
     await app.log.logWritesSettled();
     expect(await fs.readFile(blocked, 'utf8')).toContain('⚠️ kept');
   });
+
+  it('leaves the file as it was when the disk fills during an append', async () => {
+    const { registerFacility } = await import('../platform/registry');
+    const { FullStorageFiles } = await import('../platform/node/full_storage');
+    const full = new FullStorageFiles();
+    registerFacility('files', full);
+    const logger = app.log.logger.value;
+    const file = join(app.logDir, '2026-12-19.log');
+    logger.warning('before');
+    await app.log.logWritesSettled();
+    const before = await fs.readFile(file, 'utf8');
+
+    full.budget = 10;
+    expect(() => logger.error('no room')).not.toThrow();
+    await app.log.logWritesSettled();
+    expect(await fs.readFile(file, 'utf8')).toBe(before);
+    expect(app.printed).toEqual([expect.stringContaining('ENOSPC')]);
+    full.budget = Infinity;
+    logger.warning('after');
+    await app.log.logWritesSettled();
+    expect(await fs.readFile(file, 'utf8')).toBe(`${before}14:03:07.045\n⚠️ after\n`);
+  });
 });
 
 describe('LevelledLogger with LocalLogFilter', () => {

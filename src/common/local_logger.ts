@@ -201,7 +201,19 @@ export class LocalLogOutput implements LogOutput {
   output(event: OutputEvent): void {
     const text = event.lines.map((line) => `${line}\n`).join('');
     const path = `${logDir.value}/${logFileName(event.origin.time)}`;
-    pendingWrites = pendingWrites.then(() => files().append(path, text)).catch(reportLogFailure);
+    pendingWrites = pendingWrites.then(() => appendWhole(path, text)).catch(reportLogFailure);
+  }
+}
+
+/** Appends all of `text` or nothing: a part left by a full disk would run into the next event. */
+async function appendWhole(path: string, text: string): Promise<void> {
+  const fs = files();
+  const length = (await fs.exists(path)) ? await fs.size(path) : 0;
+  try {
+    await fs.append(path, text);
+  } catch (error) {
+    await fs.truncate(path, length).catch(() => undefined);
+    throw error;
   }
 }
 
