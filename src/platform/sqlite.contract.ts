@@ -108,6 +108,27 @@ export function sqliteContract(name: string, target: SqliteContractTarget): void
       });
     });
 
+    it('fails a write that finds the file full with SQLITE_FULL and keeps what was committed', async () => {
+      const t = table();
+      await withConnection(async (c) => {
+        await c.execute(`CREATE TABLE ${t} (x TEXT)`);
+        await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
+        const pragma = async (name: string) =>
+          Number((await c.execute(`PRAGMA ${name}`)).rows[0][0]);
+        // Free pages inside the file are still room: the text needs more than those.
+        const room = ((await pragma('freelist_count')) + 2) * (await pragma('page_size'));
+        await c.execute(`PRAGMA max_page_count = ${await pragma('page_count')}`);
+        await c.execute('BEGIN');
+        await c.execute(`INSERT INTO ${t} VALUES ('rolled back')`);
+        await expect(
+          c.execute(`INSERT INTO ${t} VALUES (?)`, ['x'.repeat(room)]),
+        ).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+        await c.execute('ROLLBACK').catch(() => undefined);
+        expect((await c.execute(`SELECT x FROM ${t}`)).rows).toEqual([['kept']]);
+        expect((await c.execute('PRAGMA integrity_check')).rows).toEqual([['ok']]);
+      });
+    });
+
     it('keeps the data after closing, and refuses statements once closed', async () => {
       const t = table();
       const first = target.driver().open(target.path);
