@@ -1,4 +1,5 @@
-import { desc, eq, inArray } from 'drizzle-orm';
+import { desc, eq, notInArray } from 'drizzle-orm';
+import { QueryBuilder } from 'drizzle-orm/sqlite-core';
 import { map, type Observable } from 'rxjs';
 import type { RecentlyPlayedSong } from '../../models/recently_played_song';
 import type { AppDatabase, DatabaseSession } from '../app_database';
@@ -46,12 +47,19 @@ export class RecentlyPlayedDao {
     await this.db.transaction((session) => this.#clearOld(session));
   }
 
+  /**
+   * One statement rather than reading the rows and then deleting by id: in the browser every
+   * statement is a round trip to the database worker. Like any delete, it announces the table
+   * only when it removed a row.
+   */
   async #clearOld(session: DatabaseSession): Promise<void> {
     const t = this.db.recentlyPlayedSongsTable;
-    const rows = await session.select(t, { orderBy: [desc(t.table.playedTime)] });
-    if (rows.length <= keptPlays) return;
-    const ids = rows.slice(keptPlays).map((row) => row.id);
-    await session.delete(t, inArray(t.table.id, ids));
+    const newest = new QueryBuilder()
+      .select({ id: t.table.id })
+      .from(t.table)
+      .orderBy(desc(t.table.playedTime))
+      .limit(keptPlays);
+    await session.delete(t, notInArray(t.table.id, newest));
   }
 
   watchRecentlyPlayedSongs(): Observable<RecentlyPlayedSongsTableData[]> {
