@@ -8,7 +8,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { build } from 'vite';
-import { album, artist, hymns, recordingsOf } from '../catalogue/fixture';
+import { firstRecordingJson, hymns } from '../catalogue/fixture';
 import { startCatalogueServer } from '../catalogue/server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
@@ -30,26 +30,7 @@ await page.waitForFunction(() => {
 });
 
 const origin = server.url.replace(/\/$/, '');
-const songJson = (n: number, query: string) => {
-  const hymn = hymns[n];
-  const recording = recordingsOf(hymn)[0];
-  return {
-    id: recording.songId,
-    fileName: hymn.title,
-    album,
-    artist,
-    composer: hymn.composer,
-    lyricist: hymn.lyricist,
-    duration: hymn.seconds,
-    artworkUrl: null,
-    title: hymn.title,
-    subtitle: hymn.title,
-    songUrl: `${origin}/media/audio/${recording.file}?${query}`,
-    scoresUrl: [],
-    size: 0,
-    webSiteUrl: `${origin}/songs/${hymn.slug}`,
-  };
-};
+const songJson = (n: number, query: string) => firstRecordingJson(hymns[n], origin, { query });
 
 const figures: Record<string, number[]> = { streamed: [], downloaded: [], gap: [] };
 let run = 0;

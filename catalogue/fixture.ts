@@ -650,6 +650,35 @@ export function artworkFile(hymn: Hymn): string | null {
   return hymn.artwork === null ? null : `${mediaBase(hymn)}.${hymn.artwork}`;
 }
 
+/**
+ * The app's JSON form of a hymn's first sung recording, with media links on `origin`
+ * (no trailing slash); `query` marks the audio URL so that a test can tell its requests apart.
+ */
+export function firstRecordingJson(
+  hymn: Hymn,
+  origin: string,
+  options: { query?: string; withArtwork?: boolean } = {},
+) {
+  const recording = recordingsOf(hymn)[0];
+  const art = options.withArtwork ? artworkFile(hymn) : null;
+  return {
+    id: recording.songId,
+    fileName: hymn.title,
+    album,
+    artist,
+    composer: hymn.composer,
+    lyricist: hymn.lyricist,
+    duration: hymn.seconds,
+    artworkUrl: art === null ? null : `${origin}/media/artwork/${art}`,
+    title: hymn.title,
+    subtitle: hymn.title,
+    songUrl: `${origin}/media/audio/${recording.file}${options.query ? `?${options.query}` : ''}`,
+    scoresUrl: [] as string[],
+    size: 0,
+    webSiteUrl: `${origin}/songs/${hymn.slug}`,
+  };
+}
+
 export function scoreFiles(hymn: Hymn): string[] {
   const base = mediaBase(hymn);
   if (hymn.scores === null) return [];

@@ -1,30 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { album, artist, artworkFile, hymns, recordingsOf } from '../catalogue/fixture';
+import { album, artist, firstRecordingJson, hymns } from '../catalogue/fixture';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 
 /** The JSON form of the first recording of each of the first hymns, served by the page's origin. */
 function songs(origin: string, count: number) {
-  return hymns.slice(0, count).map((hymn) => {
-    const recording = recordingsOf(hymn)[0];
-    const art = artworkFile(hymn);
-    return {
-      id: recording.songId,
-      fileName: hymn.title,
-      album,
-      artist,
-      composer: hymn.composer,
-      lyricist: hymn.lyricist,
-      duration: hymn.seconds,
-      artworkUrl: art === null ? null : `${origin}/media/artwork/${art}`,
-      title: hymn.title,
-      subtitle: hymn.title,
-      songUrl: `${origin}/media/audio/${recording.file}`,
-      scoresUrl: [],
-      size: 0,
-      webSiteUrl: `${origin}/songs/${hymn.slug}`,
-    };
-  });
+  return hymns
+    .slice(0, count)
+    .map((hymn) => firstRecordingJson(hymn, origin, { withArtwork: true }));
 }
 
 type SongJson = ReturnType<typeof songs>[number];
