@@ -7,8 +7,7 @@ import { registerHiveAdapters } from './database/hive_adapters';
 import { intValue } from './database/hive_box';
 import { Hive } from './database/hive_store';
 import { DurationAdapter } from './models/converter/duration_adapter';
-import { ToastHost } from './navigation/common/component/toast_host';
-import { appConfig } from './platform/app_config';
+import { MyApp } from './navigation/my_app';
 import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { joinPath } from './platform/files';
@@ -38,9 +37,7 @@ export async function main(): Promise<void> {
   await S.load(S.delegate.resolve(preferredLocales()));
   root.render(
     <StrictMode>
-      <ToastHost>
-        <h1>{appConfig().appName}</h1>
-      </ToastHost>
+      <MyApp />
     </StrictMode>,
   );
 }

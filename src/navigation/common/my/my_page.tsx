@@ -1,0 +1,41 @@
+import InfoIcon from '@mui/icons-material/Info';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { assetUrl } from '../component/artwork_image';
+import { TabTitleBar } from '../component/tab_title_bar';
+import { useS } from '../hooks/use_s';
+import { usePageNavigator } from '../../page_stack';
+import { routes } from '../../route_paths';
+
+/** The Me tab: the companion app and About. */
+export function MyPage() {
+  const s = useS();
+  const { push } = usePageNavigator();
+  return (
+    <>
+      <TabTitleBar title={s.my} />
+      <List>
+        <ListItemButton onClick={() => push(routes.qarvMessageAppPage)}>
+          <ListItemIcon>
+            <img
+              src={assetUrl('assets/qarv_message_icon.png')}
+              alt=""
+              width={24}
+              height={24}
+              style={{ borderRadius: 7 }}
+            />
+          </ListItemIcon>
+          <ListItemText primary={s.qarvMessageApp} />
+        </ListItemButton>
+        <ListItemButton onClick={() => push(routes.about)}>
+          <ListItemIcon>
+            <InfoIcon sx={{ color: 'orange' }} />
+          </ListItemIcon>
+          <ListItemText primary={s.about} />
+        </ListItemButton>
+      </List>
+    </>
+  );
+}

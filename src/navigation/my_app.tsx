@@ -1,0 +1,56 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+import { BrowserRouter } from 'react-router';
+import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
+import { S } from '../generated/l10n';
+import { appConfig } from '../platform/app_config';
+import { AppThemeNotifier, appThemeProvider } from '../providers/app_theme_provider';
+import { queryClient } from '../providers/query_client';
+import { LocalizationScope } from './common/hooks/use_s';
+import { ToastHost } from './common/component/toast_host';
+import { PageStack } from './page_stack';
+import { routeTable } from './route_table';
+import { buildTheme, type Brightness } from './theme';
+
+/** The root of the interface: texts, theme, toasts and the pages. */
+export function MyApp() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <LocalizationScope texts={S.current}>
+        <ThemedApp />
+      </LocalizationScope>
+    </QueryClientProvider>
+  );
+}
+
+/** The stored theme mode, or the system's while it loads or if it failed to load. */
+function useBrightness(): Brightness {
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const client = useQueryClient();
+  useQuery(appThemeProvider);
+  const mode = new AppThemeNotifier(client).currentTheme();
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+function ThemedApp() {
+  const brightness = useBrightness();
+  const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  useEffect(() => {
+    document.title = appConfig().appName;
+    document.documentElement.lang = shortLocale(getDefaultLocale());
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <ToastHost>
+        <BrowserRouter>
+          <PageStack>{routeTable}</PageStack>
+        </BrowserRouter>
+      </ToastHost>
+    </ThemeProvider>
+  );
+}
