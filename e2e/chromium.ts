@@ -1,19 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from '../scripts/ensure-test-tools.mjs';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; tools never download a browser. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found === null)
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+/**
+ * Launch options for a configuration that also serves builds, which need no browser: the
+ * lookup never fails there, and a launch on a machine without Chromium fails naming the path.
+ */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: findChromium() ?? '/usr/bin/chromium', args: chromiumArgs };
 }
 
 export const chromiumArgs = [
