@@ -1,44 +1,8 @@
-import {
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { Brightness } from './scheme_colors';
+import { themeColors } from './theme_colors.g';
 
-/** The seed of both themes: material red. */
-export const seedColor = 0xfff44336;
-
-export type Brightness = 'light' | 'dark';
-
-/** The scheme's colours as CSS hex, for places outside the MUI theme (the page shell, the manifest). */
-export function schemeColors(brightness: Brightness) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
-  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const c = MaterialDynamicColors;
-  return {
-    primary: hex(c.primary),
-    onPrimary: hex(c.onPrimary),
-    primaryContainer: hex(c.primaryContainer),
-    onPrimaryContainer: hex(c.onPrimaryContainer),
-    secondary: hex(c.secondary),
-    onSecondary: hex(c.onSecondary),
-    secondaryContainer: hex(c.secondaryContainer),
-    onSecondaryContainer: hex(c.onSecondaryContainer),
-    tertiary: hex(c.tertiary),
-    error: hex(c.error),
-    onError: hex(c.onError),
-    surface: hex(c.surface),
-    onSurface: hex(c.onSurface),
-    onSurfaceVariant: hex(c.onSurfaceVariant),
-    surfaceContainerLow: hex(c.surfaceContainerLow),
-    surfaceContainer: hex(c.surfaceContainer),
-    surfaceContainerHigh: hex(c.surfaceContainerHigh),
-    outline: hex(c.outline),
-    outlineVariant: hex(c.outlineVariant),
-  };
-}
+export type { Brightness };
 
 /**
  * The app's theme for one brightness. Text styles follow the material type
@@ -46,7 +10,7 @@ export function schemeColors(brightness: Brightness) {
  * `body2` the medium body style.
  */
 export function buildTheme(brightness: Brightness): Theme {
-  const s = schemeColors(brightness);
+  const s = themeColors[brightness];
   return createTheme({
     palette: {
       mode: brightness,
