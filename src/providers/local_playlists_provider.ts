@@ -5,3 +5,10 @@ import { liveQueryProvider } from './live_query';
 export const watchLocalPlaylistsProvider = liveQueryProvider(['watchLocalPlaylists'], () =>
   DriftDatabaseService.database.localPlaylistsDao.watchAllLocalPlaylistsAsModels(),
 );
+
+/** One playlist by name, or null while none has that name; follows every change of a playlist. */
+export function watchLocalPlaylistProvider(name: string) {
+  return liveQueryProvider(['watchLocalPlaylist', name], () =>
+    DriftDatabaseService.database.localPlaylistsDao.watchLocalPlaylistAsModel(name),
+  );
+}
