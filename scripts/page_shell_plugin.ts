@@ -1,0 +1,57 @@
+import type { Plugin } from 'vite';
+import { MessageLookup as EnglishTexts } from '../src/generated/intl/messages_en';
+import { MessageLookup as ChineseTexts } from '../src/generated/intl/messages_zh';
+import { themeColors } from '../src/navigation/theme_colors.g';
+
+const shellTextKeys = ['searchSongs', 'home', 'library', 'my'];
+
+function shellColors(): string {
+  const variables = (brightness: 'light' | 'dark') => {
+    const c = themeColors[brightness];
+    return [
+      `--shell-surface: ${c.surface};`,
+      `--shell-container: ${c.surfaceContainerLow};`,
+      `--shell-on-surface-variant: ${c.onSurfaceVariant};`,
+      `--shell-primary: ${c.primary};`,
+    ].join(' ');
+  };
+  return `<style>:root { color-scheme: light dark; ${variables('light')} } @media (prefers-color-scheme: dark) { :root { ${variables('dark')} } }</style>`;
+}
+
+function texts(lookup: EnglishTexts | ChineseTexts): Record<string, string> {
+  return Object.fromEntries(shellTextKeys.map((key) => [key, lookup.lookupMessage(key, []) ?? '']));
+}
+
+/**
+ * Puts the theme colours and the language's texts into the page shell of
+ * index.html, so the first paint shows the frame before any script has run.
+ * The language follows the app's rule: the first preferred language the app
+ * speaks, else English.
+ */
+function shellTexts(): string {
+  const all = { en: texts(new EnglishTexts()), zh: texts(new ChineseTexts()) };
+  return `<script>(function () {
+  var all = ${JSON.stringify(all)};
+  var preferred = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language];
+  var language = 'en';
+  for (var i = 0; i < preferred.length; i++) {
+    var code = String(preferred[i]).slice(0, 2).toLowerCase();
+    if (all[code]) { language = code; break; }
+  }
+  document.documentElement.lang = language;
+  document.querySelectorAll('[data-shell-text]').forEach(function (element) {
+    element.textContent = all[language][element.getAttribute('data-shell-text')];
+  });
+})();</script>`;
+}
+
+export function pageShell(): Plugin {
+  return {
+    name: 'qarv-page-shell',
+    transformIndexHtml(html) {
+      return html
+        .replace('<!--page-shell-colors-->', shellColors())
+        .replace('<!--page-shell-texts-->', shellTexts());
+    },
+  };
+}
