@@ -6,7 +6,7 @@ import { RecentlyPlayedSong } from '../models/recently_played_song';
 import { Settings } from '../models/settings';
 import { print } from '../platform/console';
 import { openHiveBox } from '../utils/hive_util';
-import type { AppDatabase, DatabaseSession } from './app_database';
+import type { AppDatabase } from './app_database';
 import {
   LikeSongsTableCompanion,
   OnlineSongsTableCompanion,
@@ -21,6 +21,7 @@ import { songColumns } from './converters/song_columns';
 import { instancesOf } from './hive_box';
 import { Hive } from './hive_store';
 import { Value } from './table_support';
+import { WriteBatch } from './write_batch';
 
 export const migrationStatusBox = 'migration_status';
 export const migrationCompletedKey = 'hive_to_drift_completed';
@@ -159,32 +160,27 @@ export class HiveToDriftMigration {
   }
 
   /**
-   * Writes the records one by one in a single transaction. A failing record ends the step,
-   * but the rows written before it are committed all the same, unless SQLite has rolled
-   * the transaction back itself.
+   * Writes the records in order as one batch: one transaction, one hand-over to the database,
+   * each statement prepared once. A failing record ends the step, but the rows written before
+   * it are committed all the same, unless SQLite has rolled the transaction back itself. A
+   * record that fails its checks ends the batch before it is handed over.
    */
   async #writeEach<T>(
     records: readonly T[],
-    write: (session: DatabaseSession, record: T) => Promise<void>,
+    add: (batch: WriteBatch, record: T) => void,
   ): Promise<void> {
-    let failure: { error: unknown } | null = null;
-    try {
-      await this.database.transaction(async (session) => {
-        for (const record of records) {
-          try {
-            await write(session, record);
-          } catch (error) {
-            failure = { error };
-            return;
-          }
-        }
-      });
-    } catch (error) {
-      // A full disk makes SQLite roll the whole transaction back, so the commit fails as
-      // well; the record's own error, thrown below, is the one that says why.
-      if (failure === null) throw error;
+    const batch = new WriteBatch();
+    let invalid: { error: unknown } | null = null;
+    for (const record of records) {
+      try {
+        add(batch, record);
+      } catch (error) {
+        invalid = { error };
+        break;
+      }
     }
-    if (failure !== null) throw (failure as { error: unknown }).error;
+    await this.database.runBatch(batch, { onFailure: 'keepEarlier' });
+    if (invalid !== null) throw invalid.error;
   }
 
   private async _migrateSettings(): Promise<void> {
@@ -208,10 +204,8 @@ export class HiveToDriftMigration {
       const box = await openHiveBox('downloadSongBox', instancesOf(DownloadSong));
       const downloads = box.values;
       const table = this.database.downloadSongsTable;
-      await this.#writeEach(downloads, (session, d) =>
-        session
-          .upsert(table, DownloadSongConverter.toDriftCompanion(d, encodeNullableTextList))
-          .then(() => undefined),
+      await this.#writeEach(downloads, (batch, d) =>
+        batch.upsert(table, DownloadSongConverter.toDriftCompanion(d, encodeNullableTextList)),
       );
       print(`Migrated ${downloads.length} download songs`);
     } catch (error) {
@@ -229,9 +223,7 @@ export class HiveToDriftMigration {
       const box = await openHiveBox('online_songs', instancesOf(OnlineSong));
       const songs = box.values;
       const table = this.database.onlineSongsDao.onlineSongsTable;
-      await this.#writeEach(songs, (session, s) =>
-        session.upsert(table, onlineSongCompanion(s)).then(() => undefined),
-      );
+      await this.#writeEach(songs, (batch, s) => batch.upsert(table, onlineSongCompanion(s)));
       print(`Migrated ${songs.length} online songs`);
     } catch (error) {
       print(`Failed to migrate online songs: ${String(error)}`);
@@ -243,9 +235,7 @@ export class HiveToDriftMigration {
       const box = await openHiveBox('likeSongBox', instancesOf(LikeSong));
       const likes = box.values;
       const table = this.database.likeSongsTable;
-      await this.#writeEach(likes, (session, l) =>
-        session.upsert(table, likeCompanion(l)).then(() => undefined),
-      );
+      await this.#writeEach(likes, (batch, l) => batch.upsert(table, likeCompanion(l)));
       print(`Migrated ${likes.length} like songs`);
     } catch (error) {
       print(`Failed to migrate like songs: ${String(error)}`);
@@ -269,16 +259,13 @@ export class HiveToDriftMigration {
         if (kept === undefined || !r.playedTime.isBefore(kept.playedTime)) latest.set(r.song.id, r);
       }
       const table = this.database.recentlyPlayedSongsTable;
-      let earlier: Set<number> | null = null;
-      await this.#writeEach([...latest.values()], async (session, r) => {
-        earlier ??= new Set((await session.select(table)).map((row) => row.songId));
-        if (!earlier.has(r.song.id)) {
-          await session.insert(
-            table,
-            RecentlyPlayedSongConverter.toCompanion(r, encodeNullableTextList),
-          );
-        }
-      });
+      await this.#writeEach([...latest.values()], (batch, r) =>
+        batch.insertUnlessPresent(
+          table,
+          RecentlyPlayedSongConverter.toCompanion(r, encodeNullableTextList),
+          table.table.songId,
+        ),
+      );
       print(`Migrated ${entries.length} recently played songs`);
     } catch (error) {
       print(`Failed to migrate recently played songs: ${String(error)}`);
@@ -295,13 +282,14 @@ export class HiveToDriftMigration {
       const playlists = box.values;
       const playlistTable = this.database.localPlaylistsTable;
       const songTable = this.database.onlineSongsDao.onlineSongsTable;
-      let earlier: Set<string> | null = null;
-      await this.#writeEach(playlists, async (session, p) => {
-        earlier ??= new Set((await session.select(playlistTable)).map((row) => row.playlistName));
+      const earlier = new Set(
+        (await this.database.select(playlistTable)).map((row) => row.playlistName),
+      );
+      await this.#writeEach(playlists, (batch, p) => {
         if (!earlier.has(p.playlistName)) {
-          await session.upsert(playlistTable, LocalPlaylistConverter.toDriftCompanion(p));
+          batch.upsert(playlistTable, LocalPlaylistConverter.toDriftCompanion(p));
         }
-        for (const s of p.songs) await session.upsert(songTable, onlineSongCompanion(s));
+        for (const s of p.songs) batch.upsert(songTable, onlineSongCompanion(s));
       });
       print(`Migrated ${playlists.length} local playlists`);
     } catch (error) {

@@ -218,6 +218,13 @@ export interface TableDescription<D, C> {
   readonly primaryKey: SQLiteColumn;
   rowsFrom(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): D[];
   presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown>;
+  /** The present values as they are stored, with the SQL names of their columns, in column order. */
+  storedValues(companion: C, mode: 'insert' | 'update'): StoredValues;
+}
+
+export interface StoredValues {
+  columns: readonly string[];
+  values: SqlValue[];
 }
 
 /** A table with its row class and insert record. */
@@ -286,16 +293,33 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
   /** The present values of an insert record, checked for an insert or for an update. */
   presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown> {
     const present: Record<string, unknown> = {};
+    for (const [{ field }, value] of this.#checked(companion, mode)) present[field] = value;
+    return present;
+  }
+
+  storedValues(companion: C, mode: 'insert' | 'update'): StoredValues {
+    const checked = this.#checked(companion, mode);
+    return {
+      columns: checked.map(([{ column }]) => column.name),
+      values: checked.map(([{ column }, value]) =>
+        value === null ? null : (column.mapToDriverValue(value) as SqlValue),
+      ),
+    };
+  }
+
+  #checked(companion: C, mode: 'insert' | 'update'): [ColumnFacts, unknown][] {
+    const present: [ColumnFacts, unknown][] = [];
     const fields: string[] = [];
     const problems: string[] = [];
-    for (const { field, column } of this.#columns) {
+    for (const facts of this.#columns) {
+      const { field, column } = facts;
       const value = valueOf(companion as object, field);
       if (value.present) {
         if (value.value === null && column.notNull) {
           fields.push(field);
           problems.push(`${field} must not be null`);
         } else {
-          present[field] = value.value;
+          present.push([facts, value.value]);
         }
       } else if (mode === 'insert' && this.#required.has(field)) {
         fields.push(field);

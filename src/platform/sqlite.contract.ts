@@ -129,6 +129,86 @@ export function sqliteContract(name: string, target: SqliteContractTarget): void
       });
     });
 
+    it('runs a batch in order, a statement with rows once per row, and answers a result per step', async () => {
+      const t = table();
+      await withConnection(async (c) => {
+        const results = await c.batch([
+          { sql: `CREATE TABLE ${t} (id INTEGER PRIMARY KEY, n TEXT)` },
+          { sql: `INSERT INTO ${t} (n) VALUES (?)`, rows: [['a'], ['b'], ['c']] },
+          { sql: `UPDATE ${t} SET n = n || ? WHERE id > ?`, params: ['!', 1] },
+          { sql: `SELECT n FROM ${t} WHERE id = ?`, rows: [[3], [1]] },
+        ]);
+        expect(results.map((r) => [r.changes, r.lastInsertRowid])).toEqual([
+          [0, 0],
+          [3, 3],
+          [2, 3],
+          [0, 0],
+        ]);
+        expect(results[3]).toMatchObject({ columns: ['n'], rows: [['c!'], ['a']] });
+        expect(await c.batch([])).toEqual([]);
+      });
+    });
+
+    it.each([
+      ['takes back the whole batch', undefined, [['kept']]],
+      ['keeps the statements before the failing one', 'keepEarlier' as const, [['kept'], ['a']]],
+    ])('on a failing statement %s', async (_case, onFailure, expected) => {
+      const t = table();
+      await withConnection(async (c) => {
+        await c.execute(`CREATE TABLE ${t} (n TEXT UNIQUE)`);
+        await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
+        const failing = c.batch(
+          [
+            { sql: `INSERT INTO ${t} VALUES (?)`, rows: [['a'], ['kept'], ['b']] },
+            { sql: `INSERT INTO ${t} VALUES ('c')` },
+          ],
+          { onFailure },
+        );
+        await expect(failing).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+        expect((await c.execute(`SELECT n FROM ${t} ORDER BY rowid`)).rows).toEqual(expected);
+        // No transaction is left open.
+        await c.execute('BEGIN');
+        await c.execute('ROLLBACK');
+      });
+    });
+
+    it('runs a batch inside an open transaction as part of it', async () => {
+      const t = table();
+      await withConnection(async (c) => {
+        await c.execute(`CREATE TABLE ${t} (n INTEGER)`);
+        await c.execute('BEGIN');
+        await c.batch([{ sql: `INSERT INTO ${t} VALUES (?)`, rows: [[1], [2]] }]);
+        await expect(c.batch([{ sql: 'SELEC 1' }])).rejects.toThrow(/syntax error/);
+        expect((await c.execute(`SELECT count(*) FROM ${t}`)).rows).toEqual([[2]]);
+        await c.execute('ROLLBACK');
+        expect((await c.execute(`SELECT count(*) FROM ${t}`)).rows).toEqual([[0]]);
+      });
+    });
+
+    it('fails a batch that finds the file full with SQLITE_FULL, keeps what was committed and no transaction', async () => {
+      const t = table();
+      await withConnection(async (c) => {
+        await c.execute(`CREATE TABLE ${t} (x TEXT)`);
+        await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
+        const pragma = async (name: string) =>
+          Number((await c.execute(`PRAGMA ${name}`)).rows[0][0]);
+        const room = ((await pragma('freelist_count')) + 2) * (await pragma('page_size'));
+        await c.execute(`PRAGMA max_page_count = ${await pragma('page_count')}`);
+        const rows = [['small'], ['x'.repeat(room)]];
+        for (const onFailure of ['rollBackAll', 'keepEarlier'] as const) {
+          await expect(
+            c.batch([{ sql: `INSERT INTO ${t} VALUES (?)`, rows }], { onFailure }),
+          ).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+          await c.execute('BEGIN');
+          await c.execute('ROLLBACK');
+        }
+        const kept = (await c.execute(`SELECT x FROM ${t}`)).rows.map(([x]) => x);
+        expect(kept[0]).toBe('kept');
+        expect(kept.every((x) => x === 'kept' || x === 'small')).toBe(true);
+        expect((await c.execute('PRAGMA integrity_check')).rows).toEqual([['ok']]);
+      });
+    });
+
     it('keeps the data after closing, and refuses statements once closed', async () => {
       const t = table();
       const first = target.driver().open(target.path);

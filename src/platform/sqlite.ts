@@ -24,14 +24,34 @@ export interface SqliteResult {
   lastInsertRowid: number;
 }
 
+/** One step of a batch: a statement run once, or prepared once and run for each row of parameters. */
+export type BatchStep =
+  | { sql: string; params?: readonly SqlValue[] }
+  | { sql: string; rows: readonly (readonly SqlValue[])[] };
+
+export interface BatchOptions {
+  /**
+   * What a failing statement leaves: by default nothing of the batch; with "keepEarlier" the
+   * statements before it stay written (unless SQLite has rolled the transaction back itself).
+   */
+  onFailure?: 'rollBackAll' | 'keepEarlier';
+}
+
 /**
  * One open SQLite database. Statements run one at a time, in the order in which
- * `execute` was called; one issued while the database is still opening waits for
+ * `execute` or `batch` was called; one issued while the database is still opening waits for
  * the opening, and fails with the opening's error when the opening fails.
  */
 export interface SqliteConnection {
   /** Runs a single SQL statement with positional `?` parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqliteResult>;
+  /**
+   * Runs the steps in order as one transaction (a savepoint inside a transaction already open),
+   * handed over at once; answers one result per step. A step with rows runs its statement once
+   * per row: its result holds the rows of every run, the changes added up, and the row id of
+   * the last insert. A failing statement rejects the batch with its own error.
+   */
+  batch(steps: readonly BatchStep[], options?: BatchOptions): Promise<SqliteResult[]>;
   /** Closes the database after the statements already issued; later statements fail. */
   close(): Promise<void>;
 }

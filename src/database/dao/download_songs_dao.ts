@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import type { DownloadSong } from '../../models/download_song';
-import type { AppDatabase } from '../app_database';
+import type { LibraryDatabase } from '../library_database';
 import type { DownloadSongsTableData } from '../app_database.g';
 import { DownloadSongConverter } from '../converters/download_song_converter';
 
 /** Downloads, looked up by the song's file name. */
 export class DownloadSongsDao {
-  constructor(readonly db: AppDatabase) {}
+  constructor(readonly db: LibraryDatabase) {}
 
   #byFileName(fileName: string) {
     return eq(this.db.downloadSongsTable.table.fileName, fileName);

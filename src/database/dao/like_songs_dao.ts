@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import type { LikeSong } from '../../models/like_song';
-import type { AppDatabase } from '../app_database';
+import type { LibraryDatabase } from '../library_database';
 import type { LikeSongsTableCompanion, LikeSongsTableData } from '../app_database.g';
 import { LikeSongConverter } from '../converters/like_song_converter';
 
 /** Likes: keyed by song id, looked up by the song's file name. */
 export class LikeSongsDao {
-  constructor(readonly db: AppDatabase) {}
+  constructor(readonly db: LibraryDatabase) {}
 
   #byFileName(fileName: string) {
     return eq(this.db.likeSongsTable.table.fileName, fileName);

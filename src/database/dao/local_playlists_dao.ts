@@ -1,13 +1,14 @@
 import { eq } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import type { LocalPlaylist } from '../../models/local_playlist';
-import type { AppDatabase } from '../app_database';
+import type { LibraryDatabase } from '../library_database';
 import type { LocalPlaylistsTableData } from '../app_database.g';
 import { LocalPlaylistConverter } from '../converters/local_playlist_converter';
+import { WriteBatch } from '../write_batch';
 
 /** Local playlists, looked up by name. */
 export class LocalPlaylistsDao {
-  constructor(readonly db: AppDatabase) {}
+  constructor(readonly db: LibraryDatabase) {}
 
   #byName(name: string) {
     return eq(this.db.localPlaylistsTable.table.playlistName, name);
@@ -28,17 +29,13 @@ export class LocalPlaylistsDao {
 
   /**
    * Inserts the playlist, or replaces name, songs, creation time and artwork of the
-   * row stored under `name`, which keeps its id. One transaction, so that two calls
+   * row stored under `name`, which keeps its id. One batch, so one transaction: two calls
    * for the same name cannot both insert.
    */
   async put(name: string, playlist: LocalPlaylist): Promise<void> {
     const t = this.db.localPlaylistsTable;
     const values = LocalPlaylistConverter.toDriftCompanion(playlist);
-    await this.db.transaction(async (session) => {
-      const existing = await session.selectSingleOrNull(t, this.#byName(name));
-      if (existing === null) await session.insert(t, values);
-      else await session.update(t, values, this.#byName(name));
-    });
+    await this.db.runBatch(new WriteBatch().updateOrInsert(t, values, t.table.playlistName, name));
   }
 
   deletePlaylist(name: string): Promise<number> {

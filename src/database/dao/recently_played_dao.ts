@@ -1,15 +1,15 @@
-import { desc, eq, notInArray } from 'drizzle-orm';
-import { QueryBuilder } from 'drizzle-orm/sqlite-core';
+import { desc } from 'drizzle-orm';
 import { map, type Observable } from 'rxjs';
 import type { RecentlyPlayedSong } from '../../models/recently_played_song';
-import type { AppDatabase, DatabaseSession } from '../app_database';
-import {
+import type {
   RecentlyPlayedSongsTableCompanion,
-  type RecentlyPlayedSongsTableData,
+  RecentlyPlayedSongsTableData,
 } from '../app_database.g';
 import { millisecondsOf } from '../converters/column_encoding';
 import { RecentlyPlayedSongConverter } from '../converters/recently_played_song_converter';
-import { Value } from '../table_support';
+import { tooManyRows } from '../database_session';
+import type { LibraryDatabase } from '../library_database';
+import { WriteBatch } from '../write_batch';
 
 /** Rows kept after each recorded play. */
 const keptPlays = 30;
@@ -17,7 +17,25 @@ const keptPlays = 30;
 const listedPlays = 50;
 
 export class RecentlyPlayedDao {
-  constructor(readonly db: AppDatabase) {}
+  /** The statements of a recorded play, beyond its insert; each binds the song id last. */
+  readonly #sql: { count: string; update: string; trim: string; trimIfSole: string };
+
+  constructor(readonly db: LibraryDatabase) {
+    const t = db.recentlyPlayedSongsTable;
+    const table = `"${t.actualTableName}"`;
+    const { id, songId, playedTime } = t.table;
+    const rowsOfSong = `(SELECT count(*) FROM ${table} WHERE "${songId.name}" = ?)`;
+    const newest = `SELECT "${id.name}" FROM ${table} ORDER BY "${playedTime.name}" DESC LIMIT ${keptPlays}`;
+    const trim = `DELETE FROM ${table} WHERE "${id.name}" NOT IN (${newest})`;
+    this.#sql = {
+      count: rowsOfSong.slice(1, -1),
+      update:
+        `UPDATE ${table} SET "${playedTime.name}" = ? ` +
+        `WHERE "${songId.name}" = ? AND ${rowsOfSong} = 1`,
+      trim,
+      trimIfSole: `${trim} AND ${rowsOfSong} <= 1`,
+    };
+  }
 
   addRecentlyPlayedSong(song: RecentlyPlayedSongsTableCompanion): Promise<number> {
     return this.db.insert(this.db.recentlyPlayedSongsTable, song);
@@ -25,26 +43,21 @@ export class RecentlyPlayedDao {
 
   /**
    * Records one play: a song id keeps a single row, which a new play moves to the top;
-   * then only the newest plays are kept. One transaction, so that two plays of the
-   * same song cannot both insert.
+   * then only the newest plays are kept. One batch, so one transaction and one hand-over
+   * to the database. A song id with two rows is an error; every statement is then held
+   * back by its condition, so nothing changes.
    */
   async addRecentlyPlayedSongFromModel(song: RecentlyPlayedSong): Promise<void> {
     const t = this.db.recentlyPlayedSongsTable;
-    await this.db.transaction(async (session) => {
-      const sameSong = eq(t.table.songId, song.song.id);
-      const existing = await session.selectSingleOrNull(t, sameSong);
-      if (existing === null) {
-        await session.insert(t, RecentlyPlayedSongConverter.toCompanion(song));
-      } else {
-        const playedTime = Value.of(millisecondsOf(song.playedTime));
-        await session.update(t, new RecentlyPlayedSongsTableCompanion({ playedTime }), sameSong);
-      }
-      await this.#clearOld(session);
-    });
-  }
-
-  async clearOldRecentlyPlayedSongs(): Promise<void> {
-    await this.db.transaction((session) => this.#clearOld(session));
+    const id = song.song.id;
+    const batch = new WriteBatch()
+      .statement(null, this.#sql.count, [id])
+      .statement(t, this.#sql.update, [millisecondsOf(song.playedTime), id, id])
+      .insertUnlessPresent(t, RecentlyPlayedSongConverter.toCompanion(song), t.table.songId)
+      .statement(t, this.#sql.trimIfSole, [id]);
+    const [count] = await this.db.runBatch(batch);
+    const rows = Number(count.rows[0][0]);
+    if (rows > 1) throw tooManyRows(t, rows);
   }
 
   /**
@@ -52,14 +65,9 @@ export class RecentlyPlayedDao {
    * statement is a round trip to the database worker. Like any delete, it announces the table
    * only when it removed a row.
    */
-  async #clearOld(session: DatabaseSession): Promise<void> {
+  async clearOldRecentlyPlayedSongs(): Promise<void> {
     const t = this.db.recentlyPlayedSongsTable;
-    const newest = new QueryBuilder()
-      .select({ id: t.table.id })
-      .from(t.table)
-      .orderBy(desc(t.table.playedTime))
-      .limit(keptPlays);
-    await session.delete(t, notInArray(t.table.id, newest));
+    await this.db.runBatch(new WriteBatch().statement(t, this.#sql.trim, []));
   }
 
   watchRecentlyPlayedSongs(): Observable<RecentlyPlayedSongsTableData[]> {

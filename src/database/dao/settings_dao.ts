@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
-import type { AppDatabase } from '../app_database';
+import type { LibraryDatabase } from '../library_database';
 import type { SettingsTableCompanion, SettingsTableData } from '../app_database.g';
 
 /** The one settings row the app reads is the guest's. */
 const guestUserId = 'Guest';
 
 export class SettingsDao {
-  constructor(readonly db: AppDatabase) {}
+  constructor(readonly db: LibraryDatabase) {}
 
   #guest() {
     return eq(this.db.settingsTable.table.userId, guestUserId);

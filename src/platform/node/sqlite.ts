@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   SqliteError,
+  type BatchOptions,
+  type BatchStep,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
@@ -31,33 +33,90 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqliteResult> {
-    const db = this.#db;
-    if (db === null) {
-      throw this.#failure ?? new Error('The database connection is closed');
-    }
+    const db = this.#open();
     try {
       const statement = db.prepare(sql);
-      const bound = params as unknown[];
-      if (statement.reader) {
-        const rows = statement.raw(true).all(...bound) as SqlValue[][];
-        const columns = statement.columns().map((c) => c.name);
-        return { columns, rows, changes: 0, lastInsertRowid: 0 };
-      }
-      const info = statement.run(...bound);
-      return {
-        columns: [],
-        rows: [],
-        changes: info.changes,
-        lastInsertRowid: Number(info.lastInsertRowid),
-      };
+      const result = emptyResult(statement);
+      runOnce(statement, params, result);
+      return result;
     } catch (error) {
       throw asSqliteError(error);
     }
   }
 
+  async batch(steps: readonly BatchStep[], options: BatchOptions = {}): Promise<SqliteResult[]> {
+    const db = this.#open();
+    const prepared = new Map<string, Database.Statement>();
+    try {
+      db.exec('SAVEPOINT batch');
+      try {
+        const results = steps.map((step) => {
+          let statement = prepared.get(step.sql);
+          if (statement === undefined) {
+            statement = db.prepare(step.sql);
+            prepared.set(step.sql, statement);
+          }
+          const result = emptyResult(statement);
+          if ('rows' in step) for (const row of step.rows) runOnce(statement, row, result);
+          else runOnce(statement, step.params ?? [], result);
+          return result;
+        });
+        release(db);
+        return results;
+      } catch (error) {
+        // A full disk makes SQLite roll the whole transaction back itself: then nothing is left to end.
+        if (db.inTransaction) {
+          try {
+            if (options.onFailure !== 'keepEarlier') db.exec('ROLLBACK TO batch');
+            release(db);
+          } catch {
+            // The statement's own error says why; the savepoint is gone either way.
+          }
+        }
+        throw error;
+      }
+    } catch (error) {
+      throw asSqliteError(error);
+    }
+  }
+
+  #open(): Database.Database {
+    if (this.#db === null) throw this.#failure ?? new Error('The database connection is closed');
+    return this.#db;
+  }
+
   async close(): Promise<void> {
     this.#db?.close();
     this.#db = null;
+  }
+}
+
+function emptyResult(statement: Database.Statement): SqliteResult {
+  const columns = statement.reader ? statement.columns().map((c) => c.name) : [];
+  return { columns, rows: [], changes: 0, lastInsertRowid: 0 };
+}
+
+function runOnce(statement: Database.Statement, params: readonly SqlValue[], result: SqliteResult) {
+  const bound = params as unknown[];
+  if (statement.reader) {
+    for (const row of statement.raw(true).all(...bound) as SqlValue[][]) result.rows.push(row);
+    return;
+  }
+  const info = statement.run(...bound);
+  result.changes += info.changes;
+  result.lastInsertRowid = Number(info.lastInsertRowid);
+}
+
+/** Ends the savepoint; when its commit fails, takes it back so that no transaction stays open. */
+function release(db: Database.Database): void {
+  try {
+    db.exec('RELEASE batch');
+  } catch (error) {
+    if (db.inTransaction) {
+      db.exec('ROLLBACK TO batch');
+      db.exec('RELEASE batch');
+    }
+    throw error;
   }
 }
 

@@ -1,5 +1,7 @@
 import {
   SqliteError,
+  type BatchOptions,
+  type BatchStep,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
@@ -7,7 +9,8 @@ import {
 } from '../sqlite';
 import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
-type Pending = { resolve: (result: SqliteResult | null) => void; reject: (error: Error) => void };
+type Answer = SqliteResult | SqliteResult[] | null;
+type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
 
 function createWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -55,6 +58,12 @@ class WorkerConnection implements SqliteConnection {
     return (await this.#send({ type: 'execute', sql, params: [...params] })) as SqliteResult;
   }
 
+  async batch(steps: readonly BatchStep[], options: BatchOptions = {}): Promise<SqliteResult[]> {
+    if (this.#closed !== null) throw new Error('The database connection is closed');
+    const onFailure = options.onFailure ?? 'rollBackAll';
+    return (await this.#send({ type: 'batch', steps: [...steps], onFailure })) as SqliteResult[];
+  }
+
   close(): Promise<void> {
     this.#closed ??= this.#send({ type: 'close' })
       .catch(() => {})
@@ -62,7 +71,7 @@ class WorkerConnection implements SqliteConnection {
     return this.#closed;
   }
 
-  #send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<SqliteResult | null> {
+  #send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<Answer> {
     if (this.#failure !== null) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {

@@ -1,10 +1,11 @@
 import sqlite3InitModule, {
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type SqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue as StoredValue, SqliteResult } from '../sqlite';
+import type { BatchStep, SqlValue as StoredValue, SqliteResult } from '../sqlite';
 import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
 interface WorkerScope {
@@ -39,7 +40,7 @@ async function handle(request: WorkerRequest): Promise<void> {
   scope.postMessage(reply);
 }
 
-async function run(request: WorkerRequest): Promise<SqliteResult | null> {
+async function run(request: WorkerRequest): Promise<SqliteResult | SqliteResult[] | null> {
   switch (request.type) {
     case 'open':
       try {
@@ -51,6 +52,8 @@ async function run(request: WorkerRequest): Promise<SqliteResult | null> {
       return null;
     case 'execute':
       return execute(request.sql, request.params);
+    case 'batch':
+      return batch(request.steps, request.onFailure === 'keepEarlier');
     case 'close':
       db?.close();
       db = null;
@@ -100,34 +103,100 @@ async function open(path: string): Promise<void> {
   db.exec('PRAGMA journal_mode=PERSIST');
 }
 
-function execute(sql: string, params: SqlValue[]): SqliteResult {
+function openDatabase(): { db: Database; sqlite3: Sqlite3Static } {
   if (db === null || sqlite3 === null) {
     if (openFailure !== null) throw Object.assign(new Error(openFailure.message), openFailure);
     throw new Error('The database connection is closed');
   }
-  const totalBefore = Number(db.changes(true));
+  return { db, sqlite3 };
+}
+
+function execute(sql: string, params: SqlValue[]): SqliteResult {
+  const { db } = openDatabase();
   const statement = db.prepare(sql);
   try {
-    if (params.length > 0) statement.bind(params);
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: StoredValue[][] = [];
-    while (statement.step()) {
-      const row = statement.get([]) as (StoredValue | bigint)[];
-      for (let i = 0; i < row.length; i++) {
-        const value = row[i];
-        if (typeof value === 'bigint') row[i] = Number(value);
-      }
-      rows.push(row as StoredValue[]);
-    }
-    const wrote = Number(db.changes(true)) !== totalBefore;
-    return {
-      columns,
-      rows,
-      changes: wrote ? Number(db.changes()) : 0,
-      lastInsertRowid: wrote ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
-    };
+    const result = emptyResult(statement);
+    runOnce(statement, params, result);
+    return result;
   } finally {
     statement.finalize();
+  }
+}
+
+function emptyResult(statement: PreparedStatement): SqliteResult {
+  const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+  return { columns, rows: [], changes: 0, lastInsertRowid: 0 };
+}
+
+/** Runs a prepared statement with one row of parameters, adding what it did to `result`. */
+function runOnce(statement: PreparedStatement, params: readonly SqlValue[], result: SqliteResult) {
+  const { db, sqlite3 } = openDatabase();
+  const totalBefore = Number(db.changes(true));
+  if (params.length > 0) statement.bind(params as SqlValue[]);
+  while (statement.step()) {
+    const row = statement.get([]) as (StoredValue | bigint)[];
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value === 'bigint') row[i] = Number(value);
+    }
+    result.rows.push(row as StoredValue[]);
+  }
+  statement.reset(true);
+  if (Number(db.changes(true)) !== totalBefore) {
+    result.changes += Number(db.changes());
+    result.lastInsertRowid = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  }
+}
+
+/**
+ * All steps under one savepoint, which is a transaction of its own when none is open. Each
+ * distinct statement is prepared once for the whole batch.
+ */
+function batch(steps: BatchStep[], keepEarlier: boolean): SqliteResult[] {
+  const { db, sqlite3 } = openDatabase();
+  const prepared = new Map<string, PreparedStatement>();
+  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  db.exec('SAVEPOINT batch');
+  try {
+    const results = steps.map((step) => {
+      let statement = prepared.get(step.sql);
+      if (statement === undefined) {
+        statement = db.prepare(step.sql);
+        prepared.set(step.sql, statement);
+      }
+      const result = emptyResult(statement);
+      if ('rows' in step) for (const row of step.rows) runOnce(statement, row, result);
+      else runOnce(statement, step.params ?? [], result);
+      return result;
+    });
+    release(db, inTransaction);
+    return results;
+  } catch (error) {
+    // A full disk makes SQLite roll the whole transaction back itself: then nothing is left to end.
+    if (inTransaction()) {
+      try {
+        if (!keepEarlier) db.exec('ROLLBACK TO batch');
+        release(db, inTransaction);
+      } catch {
+        // The statement's own error says why; the savepoint is gone either way.
+      }
+    }
+    throw error;
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+}
+
+/** Ends the savepoint; when its commit fails, takes it back so that no transaction stays open. */
+function release(db: Database, inTransaction: () => boolean): void {
+  try {
+    db.exec('RELEASE batch');
+  } catch (error) {
+    if (inTransaction()) {
+      db.exec('ROLLBACK TO batch');
+      db.exec('RELEASE batch');
+    }
+    throw error;
   }
 }
 
