@@ -11,6 +11,7 @@ import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
 import { MediaSessionRecorder } from './media_session_recorder';
+import { VibrationRecorder } from './vibration';
 
 export interface NodePlatformOptions {
   /** Every app folder lives under this folder. */
@@ -54,6 +55,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),
     mediaSession: new MediaSessionRecorder(),
+    vibration: new VibrationRecorder(),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
   for (const name of Object.keys(chosen) as (keyof Facilities)[]) {

@@ -9,6 +9,7 @@ import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
 import { WebMediaSession } from './media_session';
+import { WebVibration } from './vibration';
 
 /**
  * Registers the browser implementations. Each registration is guarded on its
@@ -39,4 +40,5 @@ export function registerWebPlatform(): void {
   guarded('locale', () => new WebLocalePreferences());
   guarded('audioPlayer', () => new WebAudioPlatform());
   guarded('mediaSession', () => new WebMediaSession());
+  guarded('vibration', () => new WebVibration());
 }
