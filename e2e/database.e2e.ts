@@ -5,7 +5,7 @@ type Qarv = typeof appHandle;
 
 async function started(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
 }
 
 /** Likes the catalogue-shaped song `id` through the like service. */
@@ -33,7 +33,7 @@ test('the library written by one page load is read by the next', async ({ page }
   await started(page);
   await likeInPage(page, [1, 2]);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
   const liked = await page.evaluate(async () => {
     const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
     const dao = qarv.database().likeSongsDao;
@@ -89,7 +89,7 @@ test('a reload during a burst of writes keeps a sound file with every completed 
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('completed')!).length))
     .toBeGreaterThan(20);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
   const result = await page.evaluate(async () => {
     const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
     const db = qarv.database();

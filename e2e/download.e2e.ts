@@ -37,7 +37,7 @@ function shepherdSong(origin: string) {
 
 /** Start-up shows the app's title once every step, the interface texts included, is done. */
 async function started(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
 }
 
 /** The size of an OPFS file by its absolute path, or null when it is missing. */

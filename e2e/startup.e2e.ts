@@ -22,13 +22,14 @@ function listOpfs(page: Page, path: string): Promise<string[] | null> {
 
 test('start-up finishes and leaves the log folder in OPFS', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
+  await expect(page).toHaveTitle('Orvane音乐');
   expect(await listOpfs(page, logFolder)).not.toBeNull();
 });
 
 test('a warning lands in the day file of the log folder', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
   const logDir = await page.evaluate(async () => {
     const qarv = (globalThis as unknown as { qarv: typeof import('../src/app_handle').appHandle })
       .qarv;
@@ -53,7 +54,7 @@ test('a warning lands in the day file of the log folder', async ({ page }) => {
 
 test('a failed start-up shows what failed', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toBeVisible();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
   // A file where the external storage folder belongs makes the log folder impossible.
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -64,5 +65,5 @@ test('a failed start-up shows what failed', async ({ page }) => {
   const alert = page.getByRole('alert');
   await expect(alert.getByRole('heading', { name: '启动失败' })).toBeVisible();
   await expect(alert).toContainText(`Cannot create the folder "/${logFolder}"`);
-  await expect(page.getByRole('heading', { name: 'Orvane音乐' })).toHaveCount(0);
+  await expect(page.locator('[data-app-ready]')).toHaveCount(0);
 });
