@@ -11,6 +11,7 @@ import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
 import { MediaSessionRecorder } from './media_session_recorder';
+import { ShareRecorder } from './share';
 import { VibrationRecorder } from './vibration';
 
 export interface NodePlatformOptions {
@@ -55,6 +56,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),
     mediaSession: new MediaSessionRecorder(),
+    share: new ShareRecorder(),
     vibration: new VibrationRecorder(),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;

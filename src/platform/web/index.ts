@@ -9,6 +9,7 @@ import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
 import { WebMediaSession } from './media_session';
+import { WebShareSheet } from './share';
 import { WebVibration } from './vibration';
 
 /**
@@ -40,5 +41,6 @@ export function registerWebPlatform(): void {
   guarded('locale', () => new WebLocalePreferences());
   guarded('audioPlayer', () => new WebAudioPlatform());
   guarded('mediaSession', () => new WebMediaSession());
+  guarded('share', () => new WebShareSheet());
   guarded('vibration', () => new WebVibration());
 }
