@@ -1,5 +1,7 @@
 import { logger, logWritesSettled } from './common/local_logger';
+import { SettingsTableCompanion } from './database/app_database.g';
 import { DriftDatabaseService } from './database/drift_database_service';
+import { Value } from './database/table_support';
 import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
 import { OnlineSong } from './models/online_song';
@@ -24,6 +26,8 @@ export const appHandle = {
   logger: () => logger.value,
   logWritesSettled,
   database: () => DriftDatabaseService.database,
+  SettingsTableCompanion,
+  Value,
   audioHandler: () => audioHandler.value,
   PlayerInvoke,
   OnlineSong,
