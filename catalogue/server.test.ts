@@ -1,7 +1,8 @@
 import { existsSync, promises as fs } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artworkFile, hymns, recordingsOf, scoreFiles, taxonomies, videoFiles } from './fixture';
 import { defaultMediaDir, parseRange, startCatalogueServer, type CatalogueServer } from './server';
@@ -290,7 +291,7 @@ describe('CORS and the app', () => {
       /^text\/javascript/,
     );
     expect(await (await fetch(`${server.url}likeSongs`)).text()).toContain('QarvMusic');
-    expect((await rawGet('/../package.json')).body).toContain('<title>QarvMusic</title>');
+    expect((await rawGet('/../package.json')).status).toBe(404);
   });
 
   it('refuses other methods', async () => {
@@ -325,5 +326,156 @@ describe('faults', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('serving the build', () => {
+  let site: CatalogueServer;
+  let siteDir: string;
+  const script = `export const verses = [${Array.from({ length: 400 }, (_, i) => `"诗篇 ${i}"`).join(', ')}];\n`;
+
+  beforeAll(async () => {
+    siteDir = await fs.mkdtemp(join(tmpdir(), 'qarv-site-'));
+    await fs.mkdir(join(siteDir, 'assets'));
+    await fs.writeFile(join(siteDir, 'index.html'), `<!doctype html><title>QarvMusic</title>`);
+    await fs.writeFile(join(siteDir, 'assets', 'index-Bx3k9_Qa.js'), script);
+    await fs.writeFile(join(siteDir, 'assets', 'sqlite3-1OfyVWLO.wasm'), Buffer.alloc(4096, 7));
+    await fs.writeFile(join(siteDir, 'sw.js'), script);
+    site = await startCatalogueServer({ distDir: siteDir });
+  });
+
+  afterAll(() => site.close());
+
+  /** One request as sent, its body left as the server coded it. */
+  function send(
+    path: string,
+    headers: Record<string, string> = {},
+    method = 'GET',
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = request(site.url, { path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const decoded = (answer: { headers: IncomingHttpHeaders; body: Buffer }) =>
+    answer.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(answer.body)
+      : answer.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(answer.body)
+        : answer.body;
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('codes a script for Accept-Encoding "%s" as %s', async (accepted, coding) => {
+    const answer = await send('/assets/index-Bx3k9_Qa.js', { 'Accept-Encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer).toString()).toBe(script);
+    if (coding) expect(answer.body.length).toBeLessThan(script.length / 3);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/likeSongs', 'no-cache'],
+    ['/hymns/not-a-hymn/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-Bx3k9_Qa.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'public, max-age=31536000, immutable'],
+  ])('answers %s with Cache-Control %s', async (path, cacheControl) => {
+    const answer = await send(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    '/favicon.ico',
+    '/robots.txt',
+    '/assets/index-Old00000.js',
+    '/assets/chunk',
+    '/a/b.png',
+  ])('answers the missing file %s with 404, not the app', async (path) => {
+    const answer = await send(path, { 'Accept-Encoding': 'br' });
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('QarvMusic');
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const headers = { 'Accept-Encoding': 'gzip' };
+    const get = await send('/sw.js', headers);
+    const head = await send('/sw.js', headers, 'HEAD');
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+
+  it('answers a range of a script uncoded', async () => {
+    const answer = await send('/assets/index-Bx3k9_Qa.js', {
+      'Accept-Encoding': 'br',
+      Range: 'bytes=0-9',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(script.slice(0, 10));
+  });
+
+  it('answers a request for an unchanged file with 304, and a changed one in full', async () => {
+    const first = await send('/', { 'Accept-Encoding': 'br' });
+    const again = { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag! };
+    expect((await send('/', again)).status).toBe(304);
+    const since = { 'If-Modified-Since': first.headers['last-modified']! };
+    expect((await send('/', since)).status).toBe(304);
+    await fs.writeFile(join(siteDir, 'index.html'), '<!doctype html><title>QarvMusic 2</title>');
+    await fs.utimes(join(siteDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const changed = await send('/', again);
+    expect(changed.status).toBe(200);
+    expect(decoded(changed).toString()).toContain('QarvMusic 2');
+  });
+
+  it.each([
+    ['/media/audio/amazing-grace.mp3', {}],
+    ['/media/scores/amazing-grace.pdf', {}],
+    ['/media/mv/amazing-grace-1.webm', { Range: 'bytes=100-199' }],
+  ])('never codes the media file %s', async (path, headers) => {
+    const answer = await send(path, { 'Accept-Encoding': 'gzip, br', ...headers });
+    expect(answer.status).toBe('Range' in headers ? 206 : 200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    const whole = await fs.readFile(join(defaultMediaDir, path.slice('/media/'.length)));
+    expect(answer.body).toEqual('Range' in headers ? whole.subarray(100, 200) : whole);
+  });
+
+  it('codes a large API answer and leaves a small one as it is', async () => {
+    const listPath =
+      '/wp-json/qarv-api/v1/songs/json/listSongsBySearchKey?search_type=book&search_key=119';
+    const large = await send(listPath, { 'Accept-Encoding': 'gzip' });
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(large.headers.vary).toBe('Accept-Encoding');
+    expect(JSON.parse(decoded(large).toString()).data).toHaveLength(6);
+    const small = await send('/wp-json/qarv-api/v1/songs/json/searchByName?q=none', {
+      'Accept-Encoding': 'gzip',
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toEqual({ success: true, data: [] });
   });
 });

@@ -23,6 +23,14 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerApi, apiPrefix, type ApiAnswer } from './api';
+import {
+  compress,
+  CompressedFiles,
+  isCompressible,
+  minimumCompressedSize,
+  negotiateEncoding,
+  type Encoding,
+} from './compression';
 import { hymnPage, downloadPage } from './pages';
 
 export interface Faults {
@@ -110,6 +118,7 @@ export async function startCatalogueServer(
   const distDir = resolve(options.distDir ?? defaultDistDir);
   const mediaDir = resolve(options.mediaDir ?? defaultMediaDir);
   const faults: Faults = { delayMs: 0, failRate: 0, ...options.faults };
+  const compressedFiles = new CompressedFiles((file) => fs.readFile(file));
   let requestCount = 0;
 
   /** Fails exactly `failRate` of the requests, evenly, so runs are repeatable. */
@@ -127,7 +136,7 @@ export async function startCatalogueServer(
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
       console.error('Catalogue request failed', error);
-      if (!res.headersSent) sendJson(res, 500, { success: false, message: '服务器内部错误' });
+      if (!res.headersSent) sendError(res);
       else res.destroy();
     });
   });
@@ -158,7 +167,7 @@ export async function startCatalogueServer(
     if (isApi || isMedia) {
       if (faults.delayMs > 0) await sleep(faults.delayMs);
       if (shouldFail()) {
-        sendJson(res, 500, { success: false, message: '模拟服务器错误' }, req.method === 'HEAD');
+        await sendJson(req, res, 500, { success: false, message: '模拟服务器错误' });
         return;
       }
     }
@@ -177,7 +186,7 @@ export async function startCatalogueServer(
         origin,
         mediaDir,
       );
-      sendJson(res, answer.status, answer.body, req.method === 'HEAD');
+      await sendJson(req, res, answer.status, answer.body);
       return;
     }
     if (isMedia) {
@@ -206,7 +215,7 @@ export async function startCatalogueServer(
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
-    await sendApp(req, res, distDir, path);
+    await sendApp(req, res, distDir, path, compressedFiles);
   }
 
   const address = () => {
@@ -249,14 +258,35 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, headOnly = false): void {
-  const text = JSON.stringify(body);
+/** A JSON answer, compressed when it is large enough and the client takes a coding. */
+async function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+): Promise<void> {
+  const text = Buffer.from(JSON.stringify(body));
+  const large = text.length >= minimumCompressedSize;
+  const encoding = large ? negotiateEncoding(req.headers['accept-encoding']) : null;
+  const sent = encoding ? await compress(text, encoding, 'once') : text;
   res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': sent.length,
+    ...(large ? { Vary: 'Accept-Encoding' } : {}),
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...corsHeaders,
+  });
+  res.end(req.method === 'HEAD' ? undefined : sent);
+}
+
+function sendError(res: ServerResponse): void {
+  const text = JSON.stringify({ success: false, message: '服务器内部错误' });
+  res.writeHead(500, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     ...corsHeaders,
   });
-  res.end(headOnly ? undefined : text);
+  res.end(text);
 }
 
 function sendScripted(res: ServerResponse, answer: ScriptedAnswer): void {
@@ -289,6 +319,8 @@ async function isFile(path: string): Promise<boolean> {
 
 interface SendOptions {
   cors: boolean;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   withType: boolean;
   withLength: boolean;
   /** Sends this many bytes of the body and then drops the connection. */
@@ -327,6 +359,7 @@ async function sendFile(
     'Accept-Ranges': 'bytes',
     'Last-Modified': mtime.toUTCString(),
     ...(options.cors ? corsHeaders : {}),
+    ...options.headers,
   };
   if (options.withType)
     headers['Content-Type'] =
@@ -383,27 +416,89 @@ async function writePieces(
   }
 }
 
+/** Hashed build output: its name changes with its content, so it may be kept for good. */
+const immutable = 'public, max-age=31536000, immutable';
+
+/**
+ * The build's file for a path: the file itself, else index.html for an app route (a path
+ * without a file extension outside /assets/), else null.
+ */
+async function appFile(distDir: string, path: string): Promise<string | null> {
+  let file = insideFolder(distDir, path.replace(/^\/+/, '') || 'index.html');
+  if (file !== null && (await fs.stat(file).catch(() => null))?.isDirectory())
+    file = join(file, 'index.html');
+  if (file !== null && (await isFile(file))) return file;
+  const names = path.split('/');
+  const isRoute = names[1] !== 'assets' && !/\.[^.]+$/.test(names[names.length - 1]);
+  return isRoute ? join(distDir, 'index.html') : null;
+}
+
+/** Whether an If-None-Match list names `etag` (weak and strong alike) or is "*". */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
 async function sendApp(
   req: IncomingMessage,
   res: ServerResponse,
   distDir: string,
   path: string,
+  compressedFiles: CompressedFiles,
 ): Promise<void> {
-  let file = insideFolder(distDir, path.replace(/^\/+/, '') || 'index.html');
-  if (file !== null && (await fs.stat(file).catch(() => null))?.isDirectory())
-    file = join(file, 'index.html');
-  if (file === null || !(await isFile(file))) file = join(distDir, 'index.html');
-  if (!(await isFile(file))) {
+  const file = await appFile(distDir, path);
+  if (file === null || !(await isFile(file))) {
+    const text = (await isFile(join(distDir, 'index.html')))
+      ? 'Not found'
+      : 'The app is not built: run npm run build';
     res
-      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      .end('The app is not built: run npm run build');
+      .writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+        'Cache-Control': 'no-cache',
+      })
+      .end(req.method === 'HEAD' ? undefined : text);
     return;
   }
-  await sendFile(req, res, file, {
-    cors: false,
-    withType: true,
-    withLength: true,
+  const { size, mtime } = await fs.stat(file);
+  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = isCompressible(type) && size >= minimumCompressedSize;
+  const ranged = req.headers.range !== undefined;
+  const encoding: Encoding | null =
+    compressible && !ranged ? negotiateEncoding(req.headers['accept-encoding']) : null;
+  const version = `${size.toString(16)}-${mtime.getTime().toString(16)}`;
+  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+  const headers: Record<string, string> = {
+    'Cache-Control': file.startsWith(join(distDir, 'assets') + sep) ? immutable : 'no-cache',
+    ETag: etag,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  const ifNoneMatch = req.headers['if-none-match'];
+  const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
+  const unchanged =
+    ifNoneMatch !== undefined
+      ? matchesEtag(ifNoneMatch, etag)
+      : Math.floor(mtime.getTime() / 1000) <= Math.floor(ifModifiedSince / 1000);
+  if (unchanged) {
+    res.writeHead(304, { ...headers, 'Last-Modified': mtime.toUTCString() }).end();
+    return;
+  }
+  if (encoding === null) {
+    await sendFile(req, res, file, { cors: false, withType: true, withLength: true, headers });
+    return;
+  }
+  const body = await compressedFiles.get(file, version, encoding);
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Encoding': encoding,
+    'Content-Length': body.length,
+    'Last-Modified': mtime.toUTCString(),
   });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function envNumber(name: string): number | undefined {
