@@ -4,6 +4,8 @@ import { facility } from './registry';
 export interface OrientationLock {
   /** Asks for portrait, upright only; answers whether the platform agreed. */
   lockPortraitUp(): Promise<boolean>;
+  /** Lets the screen turn to any of the four orientations again. */
+  allowAll(): Promise<void>;
 }
 
 declare module './registry' {

@@ -11,6 +11,8 @@ import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
 import { MediaSessionRecorder } from './media_session_recorder';
+import { WakeLockRecorder } from './wake_lock';
+import { UrlLaunchRecorder } from './url_launcher';
 import { ShareRecorder } from './share';
 import { VibrationRecorder } from './vibration';
 
@@ -56,6 +58,8 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),
     mediaSession: new MediaSessionRecorder(),
+    wakeLock: new WakeLockRecorder(),
+    urlLauncher: new UrlLaunchRecorder(),
     share: new ShareRecorder(),
     vibration: new VibrationRecorder(),
   };

@@ -9,6 +9,8 @@ import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
 import { WebMediaSession } from './media_session';
+import { WebScreenWakeLock } from './wake_lock';
+import { WebUrlLauncher } from './url_launcher';
 import { WebShareSheet } from './share';
 import { WebVibration } from './vibration';
 
@@ -41,6 +43,8 @@ export function registerWebPlatform(): void {
   guarded('locale', () => new WebLocalePreferences());
   guarded('audioPlayer', () => new WebAudioPlatform());
   guarded('mediaSession', () => new WebMediaSession());
+  guarded('wakeLock', () => new WebScreenWakeLock());
+  guarded('urlLauncher', () => new WebUrlLauncher());
   guarded('share', () => new WebShareSheet());
   guarded('vibration', () => new WebVibration());
 }

@@ -19,4 +19,12 @@ export class WebOrientationLock implements OrientationLock {
       return false;
     }
   }
+
+  async allowAll(): Promise<void> {
+    try {
+      screen.orientation?.unlock();
+    } catch {
+      // Nothing was locked where the browser offers no lock.
+    }
+  }
 }
