@@ -2,10 +2,11 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { pageShell } from './scripts/page_shell_plugin.ts';
+import { webManifest } from './scripts/web_manifest_plugin.ts';
 import { chromiumLaunchOptions } from './e2e/chromium.ts';
 
 export default defineConfig({
-  plugins: [react(), pageShell()],
+  plugins: [react(), pageShell(), webManifest()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
