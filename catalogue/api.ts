@@ -233,7 +233,10 @@ async function entryOf(
         songId: n % 4 === 2 ? String(r.songId) : r.songId,
         songUrl: mediaUrl(origin, 'audio', r.file),
       }));
-  const scores = scoreFiles(hymn).map((f) => mediaUrl(origin, 'scores', f));
+  const charset = hymn.scores?.kind === 'pdf' ? hymn.scores.charset : undefined;
+  const scores = scoreFiles(hymn).map(
+    (f) => mediaUrl(origin, 'scores', f) + (charset ? `?charset=${charset}` : ''),
+  );
   const videos = videoFiles(hymn).map((f) => mediaUrl(origin, 'mv', f));
   const artwork = artworkFile(hymn);
   const page = `${origin}/hymns/${hymn.slug}/`;

@@ -61,7 +61,8 @@ export const taxonomies: Taxonomy[] = [
   },
 ];
 
-export type Scores = { kind: 'pdf' } | { kind: 'png'; pages: number } | null;
+/** A PDF's `charset` is sent after its content type, as some web servers do ("binary"). */
+export type Scores = { kind: 'pdf'; charset?: string } | { kind: 'png'; pages: number } | null;
 
 export interface Hymn {
   /** ASCII name of the hymn's pages and, unless `mediaName` is set, its media files. */
@@ -188,7 +189,7 @@ export const hymns: Hymn[] = [
     accompaniment: true,
     instrumental: true,
     artwork: 'jpg',
-    scores: { kind: 'pdf' },
+    scores: { kind: 'pdf', charset: 'binary' },
   },
   {
     slug: 'blessed-assurance',

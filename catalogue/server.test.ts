@@ -268,6 +268,22 @@ describe('media', () => {
     expect((await response.arrayBuffer()).byteLength).toBe(size);
   });
 
+  it('adds a plain charset parameter to the type when asked, and ignores any other', async () => {
+    const head = (query: string) =>
+      fetch(`${server.url}media/${file}?${query}`, { method: 'HEAD' }).then((r) =>
+        r.headers.get('content-type'),
+      );
+    expect(await head('charset=binary')).toBe('audio/mpeg; charset=binary');
+    expect(await head(`charset=${encodeURIComponent('x\r\nSet-Cookie: a=b')}`)).toBe('audio/mpeg');
+  });
+
+  it('publishes the score of one hymn with a charset after its PDF type', async () => {
+    const { body } = await getJson(`songs/json/searchByName?q=${encodeURIComponent('坚固保障')}`);
+    const [score] = (body.data as { scoresUrl: string[] }[])[0].scoresUrl;
+    const response = await fetch(score, { method: 'HEAD' });
+    expect(response.headers.get('content-type')).toBe('application/pdf; charset=binary');
+  });
+
   it('drops the connection after the bytes asked for', async () => {
     const response = await fetch(`${server.url}media/${file}?drop_after=1000`);
     await expect(response.arrayBuffer()).rejects.toThrow();

@@ -13,6 +13,7 @@
  * Media answers take these query parameters, for exercising clients:
  *   no_length=1      no Content-Length (the body goes chunked)
  *   no_type=1        no Content-Type
+ *   charset=NAME     "; charset=NAME" after the Content-Type, as some web servers send
  *   drop_after=N     N bytes of the body, then the connection is dropped
  *   stall_after=N    N bytes of the body, then nothing more while the connection stays open
  *   drip_ms=T        the body in pieces of 16 KiB, T milliseconds apart
@@ -200,6 +201,7 @@ export async function startCatalogueServer(
       await sendFile(req, res, file, {
         cors: true,
         withType: query.get('no_type') !== '1',
+        charset: charsetParameter(query),
         withLength: query.get('no_length') !== '1',
         dropAfter: numberParameter(query, 'drop_after'),
         stallAfter: numberParameter(query, 'stall_after'),
@@ -247,6 +249,12 @@ export async function startCatalogueServer(
         server.closeAllConnections();
       }),
   };
+}
+
+/** A character set name from the query, when it is a plain token that fits in a header. */
+function charsetParameter(query: URLSearchParams): string | undefined {
+  const value = query.get('charset');
+  return value !== null && /^[A-Za-z0-9._-]+$/.test(value) ? value : undefined;
 }
 
 function numberParameter(query: URLSearchParams, name: string): number | undefined {
@@ -322,6 +330,8 @@ interface SendOptions {
   /** Further headers of the answer. */
   headers?: Record<string, string>;
   withType: boolean;
+  /** Appended to the Content-Type as its charset parameter. */
+  charset?: string;
   withLength: boolean;
   /** Sends this many bytes of the body and then drops the connection. */
   dropAfter?: number;
@@ -361,9 +371,10 @@ async function sendFile(
     ...(options.cors ? corsHeaders : {}),
     ...options.headers,
   };
-  if (options.withType)
-    headers['Content-Type'] =
-      contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (options.withType) {
+    const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    headers['Content-Type'] = options.charset ? `${type}; charset=${options.charset}` : type;
+  }
   const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
