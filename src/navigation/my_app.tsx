@@ -11,6 +11,7 @@ import { AppThemeNotifier, appThemeProvider } from '../providers/app_theme_provi
 import { queryClient } from '../providers/query_client';
 import { LocalizationScope } from './common/hooks/use_s';
 import { ToastHost } from './common/component/toast_host';
+import { LocalPlaylistSheetHost } from './common/localplaylist/local_playlist_bottom_sheet';
 import { PageStack } from './page_stack';
 import { routeTable } from './route_table';
 import { buildTheme, type Brightness } from './theme';
@@ -50,6 +51,7 @@ function ThemedApp() {
         <BrowserRouter>
           <PageStack>{routeTable}</PageStack>
         </BrowserRouter>
+        <LocalPlaylistSheetHost />
       </ToastHost>
     </ThemeProvider>
   );
