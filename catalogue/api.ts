@@ -4,12 +4,12 @@ import {
   album,
   artist,
   artworkFile,
-  hymns,
   recordingsOf,
   scoreFiles,
   software,
   taxonomies,
   videoFiles,
+  type Catalogue,
   type Category,
   type Hymn,
   type Recording,
@@ -25,10 +25,14 @@ export interface ApiAnswer {
 
 type Query = URLSearchParams;
 
-const routes: Record<
-  string,
-  (query: Query, origin: string, mediaDir: string) => Promise<ApiAnswer>
-> = {
+/** What an answer is made from: the hymns, the origin of the media links, the media folder. */
+interface Source {
+  catalogue: Catalogue;
+  origin: string;
+  mediaDir: string;
+}
+
+const routes: Record<string, (query: Query, source: Source) => Promise<ApiAnswer>> = {
   'songs/json/listSongsBySearchKey': listSongsBySearchKey,
   'songs/json/searchByName': searchByName,
   'taxonomy/json/listByPostTypeAndTaxonomyKey': listTaxonomy,
@@ -36,19 +40,14 @@ const routes: Record<
 };
 
 /** Answers one API request; `route` is the path after the API prefix. */
-export function answerApi(
-  route: string,
-  query: Query,
-  origin: string,
-  mediaDir: string,
-): Promise<ApiAnswer> {
+export function answerApi(route: string, query: Query, source: Source): Promise<ApiAnswer> {
   const handler = routes[route.replace(/\/+$/, '')];
   if (!handler)
     return Promise.resolve({
       status: 404,
       body: { success: false, message: `未找到接口: ${route}` },
     });
-  return handler(query, origin, mediaDir);
+  return handler(query, source);
 }
 
 const ok = (body: Record<string, unknown>): ApiAnswer => ({
@@ -76,11 +75,8 @@ function categoryOf(key: string, id: string): Category | undefined {
     .find((c) => c.id === id);
 }
 
-async function listSongsBySearchKey(
-  query: Query,
-  origin: string,
-  mediaDir: string,
-): Promise<ApiAnswer> {
+async function listSongsBySearchKey(query: Query, source: Source): Promise<ApiAnswer> {
+  const { hymns } = source.catalogue;
   const type = required(query, 'search_type');
   const key = required(query, 'search_key');
   if (type === null) return missing('search_type');
@@ -106,20 +102,20 @@ async function listSongsBySearchKey(
     default:
       return refused(`未知的查询类型: ${type}`);
   }
-  return ok({ data: await Promise.all(found.map((h) => entryOf(h, origin, mediaDir))) });
+  return ok({ data: await entriesOf(found, source) });
 }
 
-async function searchByName(query: Query, origin: string, mediaDir: string): Promise<ApiAnswer> {
+async function searchByName(query: Query, source: Source): Promise<ApiAnswer> {
   const text = required(query, 'q');
   if (text === null) return missing('q');
   const needle = text.toLowerCase();
-  const found = hymns.filter(
+  const found = source.catalogue.hymns.filter(
     (h) => h.title.toLowerCase().includes(needle) || h.slug.includes(needle),
   );
-  return ok({ data: await Promise.all(found.map((h) => entryOf(h, origin, mediaDir))) });
+  return ok({ data: await entriesOf(found, source) });
 }
 
-async function listTaxonomy(query: Query): Promise<ApiAnswer> {
+async function listTaxonomy(query: Query, source: Source): Promise<ApiAnswer> {
   const postType = required(query, 'post_type');
   const key = required(query, 'taxonomy_key');
   if (postType === null) return missing('post_type');
@@ -127,22 +123,22 @@ async function listTaxonomy(query: Query): Promise<ApiAnswer> {
   if (postType !== 'song') return refused(`未知的内容类型: ${postType}`);
   const taxonomy = taxonomies.find((t) => t.key === key);
   if (!taxonomy) return refused(`未知的分类法: ${key}`);
-  return ok({ data: [taxonomyTree(taxonomy)] });
+  return ok({ data: [taxonomyTree(taxonomy, source.catalogue.hymns)] });
 }
 
-function songsIn(taxonomy: Taxonomy, category: Category): number {
+function songsIn(taxonomy: Taxonomy, category: Category, hymns: readonly Hymn[]): number {
   return hymns.filter((h) =>
     (taxonomy.key === 'song_category' ? h.themes : h.books).includes(category.id),
   ).length;
 }
 
-function taxonomyTree(taxonomy: Taxonomy): Record<string, unknown> {
+function taxonomyTree(taxonomy: Taxonomy, hymns: readonly Hymn[]): Record<string, unknown> {
   const label = taxonomy.key === 'song_category' ? '主题' : taxonomy.root.name;
   const children = taxonomy.categories.map((c, i) => ({
     id: c.id,
     categoryName: c.name,
     type: taxonomy.key,
-    messageCount: songsIn(taxonomy, c),
+    messageCount: songsIn(taxonomy, c, hymns),
     parentId: taxonomy.root.id,
     categoryImage: null,
     children: null,
@@ -168,7 +164,7 @@ function taxonomyTree(taxonomy: Taxonomy): Record<string, unknown> {
   };
 }
 
-async function latestSoftware(query: Query, origin: string): Promise<ApiAnswer> {
+async function latestSoftware(query: Query, { origin }: Source): Promise<ApiAnswer> {
   const identity = required(query, 'software_identity');
   if (identity === null) return missing('software_identity');
   const app = software.find((s) => s.identity === identity);
@@ -214,6 +210,10 @@ async function sizeOf(file: string): Promise<number> {
 const mediaUrl = (origin: string, folder: string, file: string) =>
   `${origin}/media/${folder}/${encodeURIComponent(file)}`;
 
+function entriesOf(found: Hymn[], source: Source): Promise<Record<string, unknown>[]> {
+  return Promise.all(found.map((h) => entryOf(h, source)));
+}
+
 /**
  * One hymn as the catalogue publishes it. The wire forms vary from entry to
  * entry (numbers as text, URL lists as comma-separated text, "postUrl" for
@@ -221,11 +221,10 @@ const mediaUrl = (origin: string, folder: string, file: string) =>
  */
 async function entryOf(
   hymn: Hymn,
-  origin: string,
-  mediaDir: string,
+  { catalogue, origin, mediaDir }: Source,
 ): Promise<Record<string, unknown>> {
-  const n = hymns.indexOf(hymn);
-  const recordings = recordingsOf(hymn);
+  const n = catalogue.numberOf(hymn);
+  const recordings = recordingsOf(hymn, n);
   const files = (kind: Recording['kind']) =>
     recordings
       .filter((r) => r.kind === kind)

@@ -600,6 +600,26 @@ export const hymns: Hymn[] = [
   },
 ];
 
+/** The hymns the service answers from, in order, each with its place in that order. */
+export interface Catalogue {
+  hymns: readonly Hymn[];
+  numberOf(hymn: Hymn): number;
+}
+
+export function catalogueOf(list: readonly Hymn[]): Catalogue {
+  const numbers = new Map(list.map((hymn, n) => [hymn, n]));
+  return {
+    hymns: list,
+    numberOf: (hymn) => {
+      const n = numbers.get(hymn);
+      if (n === undefined) throw new Error(`"${hymn.title}" is not in this catalogue`);
+      return n;
+    },
+  };
+}
+
+export const fixtureCatalogue = catalogueOf(hymns);
+
 export const artist = 'Orvane诗班';
 export const album = '经典圣诗 第一辑';
 
@@ -611,10 +631,12 @@ export interface Recording {
   file: string;
 }
 
-/** Every recording of a hymn, with its id and its file under media/audio. */
-export function recordingsOf(hymn: Hymn): Recording[] {
+/**
+ * Every recording of a hymn, with its id and its file under media/audio; `n` is the hymn's
+ * place in its catalogue, from which the ids are made.
+ */
+export function recordingsOf(hymn: Hymn, n = hymns.indexOf(hymn)): Recording[] {
   const base = mediaBase(hymn);
-  const n = hymns.indexOf(hymn);
   const list: Recording[] = [];
   for (let i = 0; i < hymn.sung; i++) {
     list.push({

@@ -1,4 +1,4 @@
-import { hymns, software } from './fixture';
+import { software, type Catalogue } from './fixture';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -11,9 +11,9 @@ function page(title: string, body: string): string {
 }
 
 /** The web page of one hymn ("/hymns/<slug>/"), the address songs share. */
-export function hymnPage(path: string): string | null {
+export function hymnPage(path: string, catalogue: Catalogue): string | null {
   const slug = path.match(/^\/hymns\/([a-z0-9-]+)\/?$/)?.[1];
-  const hymn = hymns.find((h) => h.slug === slug);
+  const hymn = catalogue.hymns.find((h) => h.slug === slug);
   if (!hymn) return null;
   return page(
     hymn.title,

@@ -495,3 +495,62 @@ describe('serving the build', () => {
     expect(JSON.parse(small.body.toString())).toEqual({ success: true, data: [] });
   });
 });
+
+describe('large catalogue', () => {
+  let large: CatalogueServer;
+  beforeAll(async () => {
+    large = await startCatalogueServer({ catalogueSize: 5000 });
+  });
+  afterAll(() => large.close());
+
+  const entries = async (path: string) => {
+    const body = (await (await fetch(`${large.url}wp-json/qarv-api/v1/${path}`)).json()) as {
+      data: Record<string, unknown>[];
+    };
+    return body.data;
+  };
+  const songs = (type: string, key: string) =>
+    entries(`songs/json/listSongsBySearchKey?search_type=${type}&search_key=${key}`);
+
+  it('lists over 2,000 songs under one theme and one pinyin letter, each with its own id', async () => {
+    const praise = await songs('theme', '301');
+    const z = await songs('pinyin', 'z');
+    for (const list of [praise, z]) {
+      expect(list.length).toBeGreaterThanOrEqual(2000);
+      const titles = list.map((e) => e.title);
+      expect(new Set(titles).size).toBe(titles.length);
+    }
+    expect(z.every((e) => /^[赞主祝真在]/.test(String(e.title)))).toBe(true);
+    const titleOfId = new Map<number, unknown>();
+    for (const e of [...praise, ...z])
+      for (const file of e.songFiles as { songId: number | string }[]) {
+        const id = Number(file.songId);
+        expect(titleOfId.get(id) ?? e.title).toBe(e.title);
+        titleOfId.set(id, e.title);
+      }
+    expect(titleOfId.size).toBeGreaterThan(3000);
+  });
+
+  it('counts each category as its list does', async () => {
+    const [root] = (await entries(
+      'taxonomy/json/listByPostTypeAndTaxonomyKey?post_type=song&taxonomy_key=song_category',
+    )) as { children: { id: string; messageCount: number }[] }[];
+    for (const category of root.children.slice(0, 3))
+      expect(category.messageCount).toBe((await songs('theme', category.id)).length);
+  });
+
+  it('links every song to media that the service has', async () => {
+    const urls = new Set(
+      (await songs('book', '119')).flatMap((e) => [
+        ...(e.songFiles as { songUrl: string }[]).map((f) => f.songUrl),
+        ...[e.artworkUrl].filter((u): u is string => typeof u === 'string'),
+      ]),
+    );
+    expect(urls.size).toBeGreaterThan(10);
+    for (const url of urls) expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it.each([31, 100_001, 2.5])('refuses a catalogue of %s hymns', async (size) => {
+    await expect(startCatalogueServer({ catalogueSize: size })).rejects.toThrow(/hymns, not/);
+  });
+});

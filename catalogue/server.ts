@@ -9,6 +9,7 @@
  *   PUBLIC_URL           origin written into media links (default: the request's own host)
  *   CATALOGUE_DELAY_MS   wait this long before every API and media answer
  *   CATALOGUE_FAIL_RATE  share of API and media requests answered with a 500 (0 … 1)
+ *   CATALOGUE_SIZE       serve a generated catalogue of this many hymns instead of the fixture
  *
  * Media answers take these query parameters, for exercising clients:
  *   no_length=1      no Content-Length (the body goes chunked)
@@ -24,6 +25,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerApi, apiPrefix, type ApiAnswer } from './api';
+import { fixtureCatalogue } from './fixture';
+import { largeCatalogue } from './large_catalogue';
 import {
   compress,
   CompressedFiles,
@@ -62,6 +65,8 @@ export interface CatalogueServerOptions {
   host?: string;
   distDir?: string;
   mediaDir?: string;
+  /** Hymns in a generated catalogue over the fixture's media; absent serves the fixture. */
+  catalogueSize?: number;
   publicUrl?: string;
   faults?: Partial<Faults>;
   /** Answers API requests in place of the catalogue when it returns an answer. */
@@ -118,6 +123,8 @@ export async function startCatalogueServer(
 ): Promise<CatalogueServer> {
   const distDir = resolve(options.distDir ?? defaultDistDir);
   const mediaDir = resolve(options.mediaDir ?? defaultMediaDir);
+  const catalogue =
+    options.catalogueSize === undefined ? fixtureCatalogue : largeCatalogue(options.catalogueSize);
   const faults: Faults = { delayMs: 0, failRate: 0, ...options.faults };
   const compressedFiles = new CompressedFiles((file) => fs.readFile(file));
   let requestCount = 0;
@@ -181,12 +188,11 @@ export async function startCatalogueServer(
         sendScripted(res, scripted);
         return;
       }
-      const answer: ApiAnswer = await answerApi(
-        path.slice(apiPrefix.length),
-        query,
+      const answer: ApiAnswer = await answerApi(path.slice(apiPrefix.length), query, {
+        catalogue,
         origin,
         mediaDir,
-      );
+      });
       await sendJson(req, res, answer.status, answer.body);
       return;
     }
@@ -209,9 +215,11 @@ export async function startCatalogueServer(
       });
       return;
     }
-    const page = (
-      path.startsWith('/hymns/') ? hymnPage : path.startsWith('/download/') ? downloadPage : null
-    )?.(path);
+    const page = path.startsWith('/hymns/')
+      ? hymnPage(path, catalogue)
+      : path.startsWith('/download/')
+        ? downloadPage(path)
+        : null;
     if (page) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(req.method === 'HEAD' ? undefined : page);
@@ -532,6 +540,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     mediaDir: process.env.MEDIA_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
+    catalogueSize: envNumber('CATALOGUE_SIZE'),
   });
   console.log(`QarvMusic on http://localhost:${server.port}/`);
 }
