@@ -2,13 +2,15 @@ import type { SQL } from 'drizzle-orm';
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { BatchOptions, SqlValue, SqliteResult } from '../platform/sqlite';
 import type { StatementRunner } from './connection_queue';
-import type { TableDescription } from './table_support';
+import type { RowMemo, TableDescription } from './table_support';
 import { insertSql, upsertSql, type WriteBatch } from './write_batch';
 
-export interface SelectOptions {
+export interface SelectOptions<D = unknown> {
   where?: SQL;
   orderBy?: SQL[];
   limit?: number;
+  /** A live query's memory of its previous rows, which it hands out again where unchanged. */
+  memo?: RowMemo<D>;
 }
 
 /**
@@ -34,18 +36,28 @@ export class DatabaseSession {
     this.#announce = announce;
   }
 
-  async select<D>(info: TableDescription<D, unknown>, options: SelectOptions = {}): Promise<D[]> {
-    let query = queryBuilder.select().from(info.table).$dynamic();
+  async select<D>(
+    info: TableDescription<D, unknown>,
+    options: SelectOptions<D> = {},
+  ): Promise<D[]> {
+    let query = queryBuilder.select({ row: info.rowJson }).from(info.table).$dynamic();
     if (options.where !== undefined) query = query.where(options.where);
     if (options.orderBy !== undefined) query = query.orderBy(...options.orderBy);
     if (options.limit !== undefined) query = query.limit(options.limit);
-    const { columns, rows } = await this.#run(query);
-    return info.rowsFrom(columns, rows);
+    const { rows } = await this.#run(query);
+    return info.rowsFromJson(
+      rows.map((row) => row[0] as string),
+      options.memo,
+    );
   }
 
   /** Null when no row matches, the row when one does; two or more rows are an error. */
-  async selectSingleOrNull<D>(info: TableDescription<D, unknown>, where: SQL): Promise<D | null> {
-    const rows = await this.select(info, { where });
+  async selectSingleOrNull<D>(
+    info: TableDescription<D, unknown>,
+    where: SQL,
+    memo?: RowMemo<D>,
+  ): Promise<D | null> {
+    const rows = await this.select(info, { where, memo });
     if (rows.length > 1) throw tooManyRows(info, rows.length);
     return rows[0] ?? null;
   }

@@ -1,4 +1,4 @@
-import { getTableColumns, getTableName } from 'drizzle-orm';
+import { getTableColumns, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../platform/sqlite';
 
@@ -39,6 +39,41 @@ export class Value<T> {
   toString(): string {
     return this.present ? `Value(${String(this.#value)})` : 'Value.absent()';
   }
+}
+
+/**
+ * The rows of a query's previous result by their stored text: a row whose columns are unchanged
+ * since then is handed out again as the same object, so a live list reads only what changed and
+ * its readers can tell unchanged rows by identity.
+ */
+export class RowMemo<D> {
+  #previous = new Map<string, D>();
+
+  rows(texts: readonly string[], build: (text: string) => D): D[] {
+    const next = new Map<string, D>();
+    const rows = texts.map((text) => {
+      let row = next.get(text) ?? this.#previous.get(text);
+      if (row === undefined) row = build(text);
+      next.set(text, row);
+      return row;
+    });
+    this.#previous = next;
+    return rows;
+  }
+}
+
+/**
+ * The conversion of a row into a record, made once per row object: with the rows a live query
+ * hands out again, an unchanged row keeps its record too.
+ */
+export function convertedOnce<R extends object, M>(convert: (row: R) => M): (row: R) => M {
+  const converted = new WeakMap<R, M>();
+  return (row) => {
+    if (converted.has(row)) return converted.get(row)!;
+    const record = convert(row);
+    converted.set(row, record);
+    return record;
+  };
 }
 
 /** An insert record failed its checks; `fields` names every failing field. */
@@ -216,7 +251,9 @@ export interface TableDescription<D, C> {
   readonly table: SQLiteTable;
   readonly actualTableName: string;
   readonly primaryKey: SQLiteColumn;
-  rowsFrom(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): D[];
+  /** The select list that reads a row as one JSON array of its columns, in column order. */
+  readonly rowJson: SQL;
+  rowsFromJson(texts: readonly string[], memo?: RowMemo<D>): D[];
   presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown>;
   /** The present values as they are stored, with the SQL names of their columns, in column order. */
   storedValues(companion: C, mode: 'insert' | 'update'): StoredValues;
@@ -235,6 +272,7 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
   readonly actualTableName: string;
   readonly #columns: ColumnFacts[];
   readonly #required: Set<string>;
+  #rowJson: SQL | undefined;
 
   constructor(
     readonly table: T,
@@ -266,25 +304,35 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
     return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${definitions.join(', ')});`;
   }
 
-  /** Builds rows from result rows by the columns' SQL names; a NULL in a NOT NULL column is an error. */
-  rowsFrom(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): D[] {
-    const plan = this.#columns.map((facts) => {
-      const index = columns.indexOf(facts.column.name);
-      if (index < 0) throw new Error(`The result lacks column "${facts.column.name}"`);
-      return { index, ...facts };
-    });
+  get rowJson(): SQL {
+    this.#rowJson ??= sql`json_array(${sql.join(
+      this.#columns.map((c) => c.column),
+      sql`, `,
+    )})`;
+    return this.#rowJson;
+  }
+
+  /**
+   * Builds rows from their JSON arrays: one text per row crosses from the database, however
+   * many columns it has. A NULL in a NOT NULL column is an error.
+   */
+  rowsFromJson(texts: readonly string[], memo: RowMemo<D> = new RowMemo()): D[] {
     const make = this.rowClass as unknown as new (values: ColumnOrderValues) => D;
-    return rows.map((values) => {
-      const list = new Array<unknown>(plan.length);
-      for (let i = 0; i < plan.length; i++) {
-        const { index, column, boolean } = plan[i];
-        const value = values[index];
-        if (value === null && column.notNull) {
-          throw new Error(
-            `Column "${column.name}" of ${this.actualTableName} holds NULL but may not be null`,
-          );
+    const columns = this.#columns;
+    return memo.rows(texts, (text) => {
+      const list = JSON.parse(text) as unknown[];
+      for (let i = 0; i < columns.length; i++) {
+        const { column, boolean } = columns[i];
+        const value = list[i];
+        if (value === null) {
+          if (column.notNull) {
+            throw new Error(
+              `Column "${column.name}" of ${this.actualTableName} holds NULL but may not be null`,
+            );
+          }
+        } else if (boolean) {
+          list[i] = value !== 0;
         }
-        list[i] = boolean && value !== null ? value !== 0 : value;
       }
       return new make(new ColumnOrderValues(list));
     });

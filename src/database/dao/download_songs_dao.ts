@@ -4,6 +4,7 @@ import type { DownloadSong } from '../../models/download_song';
 import type { LibraryDatabase } from '../library_database';
 import type { DownloadSongsTableData } from '../app_database.g';
 import { DownloadSongConverter } from '../converters/download_song_converter';
+import { convertedOnce, RowMemo } from '../table_support';
 
 /** Downloads, looked up by the song's file name. */
 export class DownloadSongsDao {
@@ -36,20 +37,21 @@ export class DownloadSongsDao {
   }
 
   watchDownloadSongByFileName(fileName: string): Observable<DownloadSongsTableData | null> {
-    return this.db.watch([this.db.downloadSongsTable], () =>
-      this.getDownloadSongByFileName(fileName),
+    const t = this.db.downloadSongsTable;
+    const memo = new RowMemo<DownloadSongsTableData>();
+    return this.db.watch([t], () =>
+      this.db.selectSingleOrNull(t, this.#byFileName(fileName), memo),
     );
   }
 
   watchDownloadSongs(): Observable<DownloadSongsTableData[]> {
-    return this.db.watch([this.db.downloadSongsTable], () =>
-      this.db.select(this.db.downloadSongsTable),
-    );
+    const t = this.db.downloadSongsTable;
+    const memo = new RowMemo<DownloadSongsTableData>();
+    return this.db.watch([t], () => this.db.select(t, { memo }));
   }
 
   watchAllDownloadSongsAsModels(): Observable<DownloadSong[]> {
-    return this.watchDownloadSongs().pipe(
-      map((rows) => rows.map((row) => DownloadSongConverter.fromDriftData(row))),
-    );
+    const toModel = convertedOnce(DownloadSongConverter.fromDriftData);
+    return this.watchDownloadSongs().pipe(map((rows) => rows.map(toModel)));
   }
 }

@@ -4,6 +4,7 @@ import type { LikeSong } from '../../models/like_song';
 import type { LibraryDatabase } from '../library_database';
 import type { LikeSongsTableCompanion, LikeSongsTableData } from '../app_database.g';
 import { LikeSongConverter } from '../converters/like_song_converter';
+import { convertedOnce, RowMemo } from '../table_support';
 
 /** Likes: keyed by song id, looked up by the song's file name. */
 export class LikeSongsDao {
@@ -30,10 +31,14 @@ export class LikeSongsDao {
   }
 
   watchLikeSongs(): Observable<LikeSongsTableData[]> {
-    return this.db.watch([this.db.likeSongsTable], () => this.db.select(this.db.likeSongsTable));
+    const t = this.db.likeSongsTable;
+    const memo = new RowMemo<LikeSongsTableData>();
+    return this.db.watch([t], () => this.db.select(t, { memo }));
   }
 
+  /** Each list converted as `LikeSongConverter.fromTableDataList` does, unchanged rows only once. */
   watchLikeSongsAsModels(): Observable<LikeSong[]> {
-    return this.watchLikeSongs().pipe(map((rows) => LikeSongConverter.fromTableDataList(rows)));
+    const toModel = convertedOnce(LikeSongConverter.fromTableData);
+    return this.watchLikeSongs().pipe(map((rows) => rows.map(toModel)));
   }
 }

@@ -4,6 +4,7 @@ import type { LocalPlaylist } from '../../models/local_playlist';
 import type { LibraryDatabase } from '../library_database';
 import type { LocalPlaylistsTableData } from '../app_database.g';
 import { LocalPlaylistConverter } from '../converters/local_playlist_converter';
+import { convertedOnce, RowMemo } from '../table_support';
 import { WriteBatch } from '../write_batch';
 
 /** Local playlists, looked up by name. */
@@ -52,22 +53,26 @@ export class LocalPlaylistsDao {
   }
 
   watchLocalPlaylists(): Observable<LocalPlaylistsTableData[]> {
-    return this.db.watch([this.db.localPlaylistsTable], () => this.getAllLocalPlaylists());
+    const t = this.db.localPlaylistsTable;
+    const memo = new RowMemo<LocalPlaylistsTableData>();
+    return this.db.watch([t], () => this.db.select(t, { memo }));
   }
 
   watchAllLocalPlaylistsAsModels(): Observable<LocalPlaylist[]> {
-    return this.watchLocalPlaylists().pipe(
-      map((rows) => rows.map((row) => LocalPlaylistConverter.fromDriftData(row))),
-    );
+    const toModel = convertedOnce(LocalPlaylistConverter.fromDriftData);
+    return this.watchLocalPlaylists().pipe(map((rows) => rows.map(toModel)));
   }
 
   watchLocalPlaylistByName(name: string): Observable<LocalPlaylistsTableData | null> {
-    return this.db.watch([this.db.localPlaylistsTable], () => this.getLocalPlaylistByName(name));
+    const t = this.db.localPlaylistsTable;
+    const memo = new RowMemo<LocalPlaylistsTableData>();
+    return this.db.watch([t], () => this.db.selectSingleOrNull(t, this.#byName(name), memo));
   }
 
   watchLocalPlaylistAsModel(name: string): Observable<LocalPlaylist | null> {
+    const toModel = convertedOnce(LocalPlaylistConverter.fromDriftData);
     return this.watchLocalPlaylistByName(name).pipe(
-      map((row) => (row === null ? null : LocalPlaylistConverter.fromDriftData(row))),
+      map((row) => (row === null ? null : toModel(row))),
     );
   }
 }

@@ -9,6 +9,7 @@ import { millisecondsOf } from '../converters/column_encoding';
 import { RecentlyPlayedSongConverter } from '../converters/recently_played_song_converter';
 import { tooManyRows } from '../database_session';
 import type { LibraryDatabase } from '../library_database';
+import { convertedOnce, RowMemo } from '../table_support';
 import { WriteBatch } from '../write_batch';
 
 /** Rows kept after each recorded play. */
@@ -72,14 +73,16 @@ export class RecentlyPlayedDao {
 
   watchRecentlyPlayedSongs(): Observable<RecentlyPlayedSongsTableData[]> {
     const t = this.db.recentlyPlayedSongsTable;
+    const memo = new RowMemo<RecentlyPlayedSongsTableData>();
+    const newestFirst = [desc(t.table.playedTime)];
     return this.db.watch([t], () =>
-      this.db.select(t, { orderBy: [desc(t.table.playedTime)], limit: listedPlays }),
+      this.db.select(t, { orderBy: newestFirst, limit: listedPlays, memo }),
     );
   }
 
+  /** Each list converted as `RecentlyPlayedSongConverter.fromTableDataList` does, unchanged rows only once. */
   watchRecentlyPlayedSongsAsModels(): Observable<RecentlyPlayedSong[]> {
-    return this.watchRecentlyPlayedSongs().pipe(
-      map((rows) => RecentlyPlayedSongConverter.fromTableDataList(rows)),
-    );
+    const toModel = convertedOnce(RecentlyPlayedSongConverter.fromTableData);
+    return this.watchRecentlyPlayedSongs().pipe(map((rows) => rows.map(toModel)));
   }
 }

@@ -133,19 +133,54 @@ function runOnce(statement: PreparedStatement, params: readonly SqlValue[], resu
   const { db, sqlite3 } = openDatabase();
   const totalBefore = Number(db.changes(true));
   if (params.length > 0) statement.bind(params as SqlValue[]);
-  while (statement.step()) {
-    const row = statement.get([]) as (StoredValue | bigint)[];
-    for (let i = 0; i < row.length; i++) {
-      const value = row[i];
-      if (typeof value === 'bigint') row[i] = Number(value);
-    }
-    result.rows.push(row as StoredValue[]);
-  }
+  const readRow = rowReader(sqlite3, statement);
+  while (statement.step()) result.rows.push(readRow());
   statement.reset(true);
   if (Number(db.changes(true)) !== totalBefore) {
     result.changes += Number(db.changes());
     result.lastInsertRowid = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
   }
+}
+
+const textDecoder = new TextDecoder();
+
+/**
+ * Reads the current row straight from the C interface: the statement's own `get` checks and
+ * converts each value through several layers, which makes a list of thousands of rows slow.
+ * Integers arrive as numbers (through the double form, exact up to 2^53).
+ */
+function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement): () => StoredValue[] {
+  const c = sqlite3.wasm.exports as Record<string, (...args: unknown[]) => number>;
+  const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3.capi;
+  const pointer = statement.pointer;
+  const count = statement.columnCount;
+  return () => {
+    const row = new Array<StoredValue>(count);
+    // The heap may grow between rows, which replaces its buffer.
+    const heap = sqlite3.wasm.heap8u();
+    for (let i = 0; i < count; i++) {
+      switch (c.sqlite3_column_type(pointer, i)) {
+        case SQLITE_NULL:
+          row[i] = null;
+          break;
+        case SQLITE_INTEGER:
+        case SQLITE_FLOAT:
+          row[i] = c.sqlite3_column_double(pointer, i);
+          break;
+        case SQLITE_TEXT: {
+          const at = c.sqlite3_column_text(pointer, i);
+          row[i] = textDecoder.decode(heap.subarray(at, at + c.sqlite3_column_bytes(pointer, i)));
+          break;
+        }
+        default: {
+          const length = c.sqlite3_column_bytes(pointer, i);
+          const at = c.sqlite3_column_blob(pointer, i);
+          row[i] = heap.slice(at, at + length);
+        }
+      }
+    }
+    return row;
+  };
 }
 
 /**
