@@ -2,11 +2,12 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { pageShell } from './scripts/page_shell_plugin.ts';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { webManifest } from './scripts/web_manifest_plugin.ts';
 import { chromiumLaunchOptions } from './e2e/chromium.ts';
 
 export default defineConfig({
-  plugins: [react(), pageShell(), webManifest()],
+  plugins: [react(), pageShell(), webManifest(), serviceWorker()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
@@ -34,12 +35,31 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          benchmark: { include: ['bench/**/*.browser.bench.ts'] },
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
               launchOptions: chromiumLaunchOptions(),
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        // Browser benchmarks run one file at a time in a saved profile, as a listener's browser
+        // has one: a fresh context keeps the origin-private file system in memory.
+        extends: true,
+        test: {
+          name: 'browser-bench',
+          include: [],
+          benchmark: { include: ['bench/**/*.browser.bench.ts'] },
+          fileParallelism: false,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: chromiumLaunchOptions(),
+              persistentContext: '.tmp/bench-profiles/vitest',
             }),
             instances: [{ browser: 'chromium' }],
           },

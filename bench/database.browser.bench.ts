@@ -3,4 +3,4 @@ import { WebSqliteDriver } from '../src/platform/web/sqlite';
 import { databaseBenchmarks } from './database_bench_support';
 
 registerFacility('sqlite', new WebSqliteDriver());
-databaseBenchmarks('Chromium, sqlite-wasm on OPFS', '/bench/qarv_music.db');
+databaseBenchmarks('Chromium, saved profile, sqlite-wasm on OPFS', '/bench/qarv_music.db');

@@ -70,10 +70,13 @@ function play(songId: number) {
   });
 }
 
-/** Wall-clock samples of one operation, summarized as percentiles when the file ends. */
+/** Wall-clock samples of one operation, summarized as percentiles against its target when the file ends. */
 class Samples {
   readonly #values: number[] = [];
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly targetP50Ms: number,
+  ) {}
 
   async time(body: () => Promise<unknown>): Promise<void> {
     const start = performance.now();
@@ -84,16 +87,24 @@ class Samples {
   summary(): string {
     const sorted = [...this.#values].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    return `${this.name}: p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms over ${sorted.length} runs`;
+    const p50 = at(0.5);
+    const verdict = p50 <= this.targetP50Ms ? 'meets' : 'MISSES';
+    return (
+      `${this.name}: p50 ${p50.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms over ${sorted.length} runs ` +
+      `(${verdict} p50 ≤ ${this.targetP50Ms} ms)`
+    );
   }
 }
+
+/** Rows in the table that the live list follows. */
+const listedRows = 2_000;
 
 /** The library database benchmarks, on a database file at `path` (emptied first). */
 export function databaseBenchmarks(runtime: string, path: string): void {
   const db = new AppDatabase(lazyConnection(() => path));
-  const likes = new Samples(`${runtime}: one like (insert)`);
-  const plays = new Samples(`${runtime}: one recorded play`);
-  const live = new Samples(`${runtime}: write then live re-emission, 5,000 rows`);
+  const likes = new Samples(`${runtime}: one like (insert)`, 5);
+  const plays = new Samples(`${runtime}: one recorded play`, 5);
+  const live = new Samples(`${runtime}: a write reaching a live list of 2,000 rows`, 50);
   let nextId = 1_000_000;
   let nextEmission: (() => void) | null = null;
   let subscription: Subscription | null = null;
@@ -103,10 +114,12 @@ export function databaseBenchmarks(runtime: string, path: string): void {
     await db.customStatement('DELETE FROM recently_played_songs_table');
     await db.customStatement('DELETE FROM download_songs_table');
     await db.transaction(async (session) => {
-      for (let i = 1; i <= 5000; i++) await session.insert(db.downloadSongsTable, download(i));
+      for (let i = 1; i <= listedRows; i++) {
+        await session.insert(db.downloadSongsTable, download(i));
+      }
     });
     const first = new Promise<void>((resolve) => (nextEmission = resolve));
-    subscription = db.downloadSongsDao.watchDownloadSongs().subscribe(() => {
+    subscription = db.downloadSongsDao.watchAllDownloadSongsAsModels().subscribe(() => {
       nextEmission?.();
       nextEmission = null;
     });
@@ -136,7 +149,7 @@ export function databaseBenchmarks(runtime: string, path: string): void {
     );
 
     bench(
-      'write then live re-emission with 5,000 rows in the table',
+      'a write reaching a live list of 2,000 downloads (as records)',
       () =>
         live.time(async () => {
           const emitted = new Promise<void>((resolve) => (nextEmission = resolve));

@@ -1,18 +1,16 @@
 /**
- * A 20 MB song downloaded by the app in Chromium into OPFS, against a raw
- * fetch of the same file that keeps nothing. Uses the build in DIST_DIR, or
- * builds the app into .tmp/dist-bench-download first.
+ * A 20 MB song downloaded by the app in Chromium with a saved profile into OPFS, against a raw
+ * fetch of the same file that keeps nothing: on loopback at full speed, and with the stand-in
+ * service sending at about 100 Mbit/s (16 KiB every millisecond, its drip option). Uses the
+ * build in DIST_DIR, or builds the app into .tmp/dist-bench-download first.
  */
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { startCatalogueServer } from '../catalogue/server';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { appHandle } from '../src/app_handle';
+import { appStarted, builtApp, openSavedProfile, percentile } from './saved_profile';
 
 declare global {
   interface Window {
@@ -28,24 +26,17 @@ const noise = new Uint8Array(sizeBytes);
 for (let i = 0; i < sizeBytes; i += 65536) crypto.getRandomValues(noise.subarray(i, i + 65536));
 await writeFile(join(mediaDir, 'audio', 'big.mp3'), noise);
 
-let distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : '';
-if (!distDir || !existsSync(join(distDir, 'index.html'))) {
-  distDir = resolve('.tmp/dist-bench-download');
-  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-}
-
+const distDir = await builtApp('download');
 const server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir, mediaDir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: chromiumArgs,
-});
-const page = await browser.newPage();
+const profile = await openSavedProfile('download');
+const page = profile.page;
 await page.goto(server.url);
-// Start-up shows the app's title once every step, the interface texts included, is done.
-await page.getByRole('heading', { name: 'Orvane音乐' }).waitFor();
+await appStarted(page);
 
-const url = `${server.url}media/audio/big.mp3`;
-const song = {
+const loopbackUrl = `${server.url}media/audio/big.mp3`;
+const drippingUrl = `${loopbackUrl}?drip_ms=1`;
+
+const songJson = (url: string) => ({
   id: 9001,
   fileName: '大文件',
   album: null,
@@ -60,7 +51,7 @@ const song = {
   scoresUrl: null,
   size: sizeBytes,
   webSiteUrl: server.url,
-};
+});
 
 const cdp = await page.context().newCDPSession(page);
 /** The page's live JavaScript memory, array buffer contents included, after a collection. */
@@ -73,12 +64,26 @@ async function pageMemory(): Promise<number> {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-async function download(): Promise<void> {
-  const path = await page.evaluate(
-    (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
-    song,
-  );
-  if (path === null) throw new Error('The download failed');
+/** Milliseconds of one download by the app's download service, measured in the page. */
+function download(url: string): Promise<number> {
+  return page.evaluate(async (json) => {
+    const start = performance.now();
+    const path = await window.qarv
+      .downloadService()
+      .downloadAudio(window.qarv.OnlineSong.fromJson(json));
+    if (path === null) throw new Error('The download failed');
+    return performance.now() - start;
+  }, songJson(url));
+}
+
+/** Milliseconds of a fetch of the same file whose bytes are read and dropped. */
+function rawFetch(url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const start = performance.now();
+    const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+    while (!(await reader.read()).done);
+    return performance.now() - start;
+  }, url);
 }
 
 /**
@@ -96,7 +101,7 @@ async function memoryRiseOfOneDownload(): Promise<number> {
     }
   })();
   try {
-    await download();
+    await download(loopbackUrl);
   } finally {
     running = false;
     await sampling;
@@ -104,41 +109,59 @@ async function memoryRiseOfOneDownload(): Promise<number> {
   return peak - start;
 }
 
-const rawFetch = () =>
-  page.evaluate(async (url) => {
-    const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
-    while (!(await reader.read()).done);
-  }, url);
-
-/** What the platform itself reaches: the response streamed straight into an OPFS file. */
-const fetchPipedIntoOpfs = () =>
-  page.evaluate(async (url) => {
-    const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle('bench-piped.mp3', { create: true });
-    await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await file.createWritable());
-  }, url);
+const times: Record<string, number[]> = {
+  'download, loopback': [],
+  'raw fetch, loopback': [],
+  'download, 100 Mbit/s': [],
+  'raw fetch, 100 Mbit/s': [],
+};
 
 afterAll(async () => {
   const rises: number[] = [];
   for (let i = 0; i < 3; i++) rises.push(await memoryRiseOfOneDownload());
+  const median = (name: string) => percentile(times[name], 0.5);
+  const share = (speed: string) => median(`raw fetch, ${speed}`) / median(`download, ${speed}`);
+  const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+  for (const [speed, target] of [
+    ['loopback', 0.7],
+    ['100 Mbit/s', 0.9],
+  ] as const) {
+    console.log(
+      `20 MB download, saved profile, ${speed}: median ${median(`download, ${speed}`).toFixed(0)} ms, ` +
+        `raw fetch ${median(`raw fetch, ${speed}`).toFixed(0)} ms: ` +
+        `${(share(speed) * 100).toFixed(0)} % of a raw fetch (${verdict(share(speed) >= target)} ≥ ${target * 100} %)`,
+    );
+  }
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-  console.log(`Live page memory rise during a 20 MB download: ${rises.map(mb).join(', ')} MB`);
-  await browser.close();
+  console.log(
+    `20 MB download, saved profile: page memory rise ${rises.map(mb).join(', ')} MB ` +
+      `(${verdict(Math.max(...rises) <= 2 * 1024 * 1024)} within 2 MB of the start)`,
+  );
+  await profile.close();
   await server.close();
 });
 
-describe('20 MB song download in Chromium', () => {
-  bench('DownloadService.downloadAudio into OPFS', download, {
-    iterations: 8,
-    warmupIterations: 1,
-    time: 0,
-  });
+const runs = { iterations: 8, warmupIterations: 1, time: 0 };
 
-  bench('raw fetch of the same file', rawFetch, { iterations: 8, warmupIterations: 1, time: 0 });
-
-  bench('fetch piped into an OPFS file', fetchPipedIntoOpfs, {
-    iterations: 8,
-    warmupIterations: 1,
-    time: 0,
-  });
+describe('20 MB song download in Chromium (saved profile)', () => {
+  bench(
+    'DownloadService.downloadAudio into OPFS, loopback',
+    async () => void times['download, loopback'].push(await download(loopbackUrl)),
+    runs,
+  );
+  bench(
+    'raw fetch of the same file, loopback',
+    async () => void times['raw fetch, loopback'].push(await rawFetch(loopbackUrl)),
+    runs,
+  );
+  bench(
+    'DownloadService.downloadAudio into OPFS, 100 Mbit/s',
+    async () => void times['download, 100 Mbit/s'].push(await download(drippingUrl)),
+    { ...runs, iterations: 4 },
+  );
+  bench(
+    'raw fetch of the same file, 100 Mbit/s',
+    async () => void times['raw fetch, 100 Mbit/s'].push(await rawFetch(drippingUrl)),
+    { ...runs, iterations: 4 },
+  );
 });

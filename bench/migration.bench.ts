@@ -9,4 +9,4 @@ registerNodePlatform({
   // Start-up and migration messages would drown the benchmark's own report.
   overrides: { console: { print: () => undefined } },
 });
-await migrationBenchmarks('Node, SQLite file');
+await migrationBenchmarks('Node, SQLite file', 1000);

@@ -5,4 +5,4 @@ import { migrationBenchmarks } from './migration_bench_support';
 registerWebPlatform();
 // Start-up and migration messages would drown the benchmark's own report.
 registerFacility('console', { print: () => undefined });
-await migrationBenchmarks('Chromium, OPFS and sqlite-wasm');
+await migrationBenchmarks('Chromium, saved profile, OPFS and sqlite-wasm', 3000);

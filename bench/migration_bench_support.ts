@@ -1,4 +1,4 @@
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { initLog } from '../src/common/local_logger';
 import { AppDatabase } from '../src/database/app_database';
 import { registerHiveAdapters } from '../src/database/hive_adapters';
@@ -99,7 +99,7 @@ async function reset(database: AppDatabase): Promise<void> {
 }
 
 /** Benchmarks the migration on the registered platform, from its start-up steps on. */
-export async function migrationBenchmarks(platformName: string): Promise<void> {
+export async function migrationBenchmarks(platformName: string, targetMs: number): Promise<void> {
   await initAppDir();
   await initLog();
   Hive.init(joinPath(userDir.value, 'system/hive'));
@@ -108,14 +108,27 @@ export async function migrationBenchmarks(platformName: string): Promise<void> {
   await writeLibrary();
   const database = new AppDatabase();
 
+  const times: number[] = [];
+  afterAll(() => {
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    const verdict = median <= targetMs ? 'meets' : 'MISSES';
+    console.log(
+      `${platformName}: migration of 10,051 legacy records: median ${median.toFixed(0)} ms ` +
+        `over ${times.length} runs (${verdict} ≤ ${targetMs} ms)`,
+    );
+  });
+
   describe(`legacy migration (${platformName})`, () => {
     bench(
       'migrate a library of 10,000 records (with emptying the tables before)',
       async () => {
         await reset(database);
+        const start = performance.now();
         if (!(await new HiveToDriftMigration(database).migrate())) {
           throw new Error('the migration failed');
         }
+        times.push(performance.now() - start);
       },
       { iterations: 5, warmupIterations: 1 },
     );

@@ -1,33 +1,24 @@
 /**
- * Playback in Chromium against the stand-in catalogue on loopback: the time from
+ * Playback in Chromium with a saved profile against the stand-in catalogue on loopback: the time from
  * `PlayerInvoke.init` to the element's first "playing" event for a streamed and
  * for a downloaded song, and the silence between two songs at a natural end.
  * The built app comes from DIST_DIR, or is built into .tmp/dist-bench-playback.
  * Each figure is measured inside the page; the medians are printed at the end.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
-import { build } from 'vite';
 import { firstRecordingJson, hymns } from '../catalogue/fixture';
 import { startCatalogueServer } from '../catalogue/server';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { appStarted, builtApp, openSavedProfile } from './saved_profile';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 
-const distDir = process.env.DIST_DIR ?? '.tmp/dist-bench-playback';
-if (!process.env.DIST_DIR) await build({ logLevel: 'warn', build: { outDir: distDir } });
+const distDir = await builtApp('playback');
 const server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const page: Page = await browser.newPage();
+const profile = await openSavedProfile('playback');
+const page: Page = profile.page;
 await page.goto(server.url);
-await page.waitForFunction(() => {
-  try {
-    (globalThis as unknown as { qarv: Handle }).qarv.audioHandler();
-    return true;
-  } catch {
-    return false;
-  }
-});
+await appStarted(page);
 
 const origin = server.url.replace(/\/$/, '');
 const songJson = (n: number, query: string) => firstRecordingJson(hymns[n], origin, { query });
@@ -81,7 +72,7 @@ await page.evaluate(
   { url: songJson(1, 'download').songUrl, path: downloadedPath },
 );
 
-describe('playback in Chromium', () => {
+describe('playback in Chromium (saved profile)', () => {
   bench(
     'init to first playing, streamed song',
     async () => {
@@ -134,6 +125,6 @@ afterAll(async () => {
   for (const [name, values] of Object.entries(figures)) {
     console.log(`in-page ${name}: median ${median(values).toFixed(1)} ms over ${values.length}`);
   }
-  await browser.close();
+  await profile.close();
   await server.close();
 });

@@ -1,0 +1,51 @@
+/**
+ * Chromium with a saved profile (a persistent context) for the benchmarks that drive the built
+ * app. A fresh context keeps the origin-private file system in memory, where file and
+ * database writes cost several times what they cost a listener, whose browser keeps a profile
+ * on disk. Each run starts from an empty profile under .tmp: the stand-in service listens on a
+ * new port every time, so nothing of an earlier run's origin would be reused anyway.
+ */
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from '../e2e/chromium';
+
+export const profilesDir = resolve('.tmp/bench-profiles');
+
+export interface SavedProfile {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openSavedProfile(name: string): Promise<SavedProfile> {
+  const dir = join(profilesDir, name);
+  rmSync(dir, { recursive: true, force: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    ...chromiumLaunchOptions(),
+    headless: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, close: () => context.close() };
+}
+
+/** The built app from DIST_DIR, or a build of it into .tmp/dist-bench-<name>. */
+export async function builtApp(name: string): Promise<string> {
+  const given = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : '';
+  if (given && existsSync(join(given, 'index.html'))) return given;
+  const outDir = resolve(`.tmp/dist-bench-${name}`);
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Waits for the end of start-up: the first screen is drawn once every step, texts included, is done. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator('[data-app-ready]').waitFor();
+}
+
+/** The median and a percentile of samples, for the closing lines. */
+export function percentile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
