@@ -4,8 +4,16 @@ export type ToastPosition = 'top' | 'center' | 'bottom';
 
 export type ToastStyle = 'plain' | 'error';
 
+/** A button in a toast, for a toast that offers something to do. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 export interface ToastOptions {
   position?: ToastPosition;
+  /** The toast then stays for `actionToastDisplayMs`, and pressing the button also hides it. */
+  action?: ToastAction;
 }
 
 export interface ShownToast {
@@ -14,6 +22,7 @@ export interface ShownToast {
   readonly text: string;
   readonly style: ToastStyle;
   readonly position: ToastPosition;
+  readonly action?: ToastAction;
 }
 
 /**
@@ -51,6 +60,9 @@ export interface Toasts {
 
 /** How long a toast stays on screen. */
 export const toastDisplayMs = 2000;
+
+/** How long a toast with a button stays: long enough to read it and reach the button. */
+export const actionToastDisplayMs = 10_000;
 
 declare module './registry' {
   interface Facilities {

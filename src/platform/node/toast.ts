@@ -69,7 +69,13 @@ export class ToastRecorder implements Toasts {
   #add(text: string, style: ToastStyle, options?: ToastOptions): void {
     const position = options?.position ?? 'center';
     this.events.push({ kind: 'toast', text, style, position });
-    const toast: ShownToast = { id: this.#nextId++, text, style, position };
+    const toast: ShownToast = {
+      id: this.#nextId++,
+      text,
+      style,
+      position,
+      action: options?.action,
+    };
     this.#update({ ...this.#view, toasts: [...this.#view.toasts, toast] });
   }
 

@@ -13,6 +13,8 @@ import { WebScreenWakeLock } from './wake_lock';
 import { WebUrlLauncher } from './url_launcher';
 import { WebShareSheet } from './share';
 import { WebVibration } from './vibration';
+import { WebAppUpdates } from './app_updates';
+import { serviceWorkerFileName } from './service_worker_file';
 
 /**
  * Registers the browser implementations. Each registration is guarded on its
@@ -47,4 +49,8 @@ export function registerWebPlatform(): void {
   guarded('urlLauncher', () => new WebUrlLauncher());
   guarded('share', () => new WebShareSheet());
   guarded('vibration', () => new WebVibration());
+  guarded(
+    'appUpdates',
+    () => new WebAppUpdates(`${import.meta.env.BASE_URL}${serviceWorkerFileName}`),
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastDisplayMs } from '../toast';
+import { actionToastDisplayMs, toastDisplayMs } from '../toast';
 import { WebToasts } from './toast';
 
 describe('WebToasts', () => {
@@ -32,5 +32,31 @@ describe('WebToasts', () => {
     unsubscribe();
     store.dismiss();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebToasts with an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stays for the longer display time, and pressing the button runs it and hides the toast', () => {
+    const store = new WebToasts();
+    const onPressed = vi.fn();
+    store.showToast('发现新版本', { action: { label: '立即更新', onPressed } });
+    vi.advanceTimersByTime(toastDisplayMs);
+    const [shown] = store.current().toasts;
+    expect(shown.action?.label).toBe('立即更新');
+    shown.action!.onPressed();
+    expect(onPressed).toHaveBeenCalledOnce();
+    expect(store.current().toasts).toEqual([]);
+  });
+
+  it('goes after its display time when nobody presses it', () => {
+    const store = new WebToasts();
+    store.showToast('发现新版本', { action: { label: '立即更新', onPressed: () => {} } });
+    vi.advanceTimersByTime(actionToastDisplayMs - 1);
+    expect(store.current().toasts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(store.current().toasts).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  actionToastDisplayMs,
   toastDisplayMs,
   type LoadingOverlay,
   type ShownToast,
@@ -14,7 +15,10 @@ export class WebToasts implements Toasts {
   #listeners = new Set<() => void>();
   #nextId = 1;
 
-  constructor(private readonly displayMs = toastDisplayMs) {}
+  constructor(
+    private readonly displayMs = toastDisplayMs,
+    private readonly actionDisplayMs = actionToastDisplayMs,
+  ) {}
 
   showToast(text: string, options?: ToastOptions): void {
     this.#add(text, 'plain', options);
@@ -46,16 +50,28 @@ export class WebToasts implements Toasts {
   }
 
   #add(text: string, style: ToastStyle, options?: ToastOptions): void {
+    const action = options?.action;
+    const hide = () => {
+      if (this.#view.toasts.includes(toast))
+        this.#update({ ...this.#view, toasts: this.#view.toasts.filter((t) => t !== toast) });
+    };
     const toast: ShownToast = {
       id: this.#nextId++,
       text,
       style,
       position: options?.position ?? 'center',
+      ...(action && {
+        action: {
+          label: action.label,
+          onPressed: () => {
+            hide();
+            action.onPressed();
+          },
+        },
+      }),
     };
     this.#update({ ...this.#view, toasts: [...this.#view.toasts, toast] });
-    setTimeout(() => {
-      this.#update({ ...this.#view, toasts: this.#view.toasts.filter((t) => t !== toast) });
-    }, this.displayMs);
+    setTimeout(hide, action ? this.actionDisplayMs : this.displayMs);
   }
 
   #setOverlay(overlay: LoadingOverlay | null): void {

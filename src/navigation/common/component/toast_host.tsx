@@ -1,11 +1,13 @@
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { toasts, type ShownToast, type ToastPosition } from '../../../platform/toast';
+import { themeColors } from '../../theme_colors.g';
 
 const placement: Record<ToastPosition, { top?: string; bottom?: string }> = {
   top: { top: '12%' },
@@ -44,11 +46,28 @@ function ToastStack({ position, items }: { position: ToastPosition; items: Shown
             maxWidth: '80%',
             bgcolor: toast.style === 'error' ? 'error.main' : 'rgba(0, 0, 0, 0.8)',
             color: toast.style === 'error' ? 'error.contrastText' : '#fff',
+            ...(toast.action && {
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              pr: 1,
+              pointerEvents: 'auto',
+            }),
           }}
         >
           <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
             {toast.text}
           </Typography>
+          {toast.action && (
+            // The light primary reads well on the dark toast in either theme.
+            <Button
+              size="small"
+              onClick={toast.action.onPressed}
+              sx={{ flexShrink: 0, color: themeColors.dark.primary }}
+            >
+              {toast.action.label}
+            </Button>
+          )}
         </Paper>
       ))}
     </Box>
