@@ -8,9 +8,29 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
-const ScoreViewPage = lazyPage(
-  () => import('./common/score/score_view'),
-  (m) => m.ScoreViewPage,
+const LikePage = lazyPage(
+  () => import('./common/like/like_page'),
+  (m) => m.LikePage,
+);
+const DownloadSongPage = lazyPage(
+  () => import('./common/download/download_song_page'),
+  (m) => m.DownloadSongPage,
+);
+const DownloadSongDataSearch = lazyPage(
+  () => import('./common/download/download_song_search'),
+  (m) => m.DownloadSongDataSearchRoute,
+);
+const OnlineSongSearch = lazyPage(
+  () => import('./common/search/online_song_search'),
+  (m) => m.OnlineSongSearch,
+);
+const LocalPlaylistPage = lazyPage(
+  () => import('./common/localplaylist/local_playlist_page'),
+  (m) => m.LocalPlaylistPage,
+);
+const LocalPlaylistSongPage = lazyPage(
+  () => import('./common/localplaylist/local_playlist_song_page'),
+  (m) => m.LocalPlaylistSongRoute,
 );
 
 /**
@@ -20,7 +40,12 @@ const ScoreViewPage = lazyPage(
 export const routeTable = (
   <>
     <Route path="/" element={<HomePageV2 />} />
-    <Route path={routes.score} element={<ScoreViewPage />} />
+    <Route path={routes.likeSongs} element={<LikePage />} />
+    <Route path={routes.downloads} element={<DownloadSongPage />} />
+    <Route path={routes.downloadSearch} element={<DownloadSongDataSearch />} />
+    <Route path={routes.search} element={<OnlineSongSearch />} />
+    <Route path={routes.localPlaylists} element={<LocalPlaylistPage />} />
+    <Route path="/localPlaylists/:playlistName" element={<LocalPlaylistSongPage />} />
     <Route path="*" element={null} />
   </>
 );

@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
+import { artworkFile, firstRecordingJson, hymns } from '../catalogue/fixture';
+import { messages as english } from '../src/generated/intl/messages_en';
+import { messages as chinese } from '../src/generated/intl/messages_zh';
+
+export type Qarv = typeof import('../src/app_handle').appHandle;
+
+declare global {
+  interface Window {
+    qarv: Qarv;
+  }
+}
+
+/** The two ways a listener sees the app in these tests: each language, each theme. */
+export const variants = [
+  { name: 'Chinese, light', locale: 'zh-CN', colorScheme: 'light' },
+  { name: 'English, dark', locale: 'en-US', colorScheme: 'dark' },
+] as const;
+export type Variant = (typeof variants)[number];
+
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** The app's text of `key` in the variant's language. */
+export function textsOf(variant: Variant): (key: string) => string {
+  const table = variant.locale.startsWith('zh') ? chinese : english;
+  return (key) => {
+    const text = table.lookupMessage(key, []);
+    if (text === null) throw new Error(`No text "${key}"`);
+    return text;
+  };
+}
+
+/** One stand-in catalogue for the tests of a file, serving the build in DIST_DIR. */
+export function catalogueForFile(): () => CatalogueServer {
+  let server: CatalogueServer | null = null;
+  test.beforeAll(async () => {
+    server = await startCatalogueServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: resolve(process.env.DIST_DIR ?? 'dist'),
+    });
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (server === null) throw new Error('The catalogue has not started');
+    return server;
+  };
+}
+
+/**
+ * Console errors and uncaught exceptions of the page; `expected` names messages
+ * a test causes on purpose (a failing service makes Chromium log its 500s).
+ */
+export function watchConsole(page: Page, expected: RegExp[] = []): () => string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return () => errors;
+}
+
+/** Opens the app and waits for the home frame. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
+}
+
+/** Every control and list on the page has an accessible name and a sound structure. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withRules([
+      'button-name',
+      'link-name',
+      'aria-command-name',
+      'aria-input-field-name',
+      'aria-toggle-field-name',
+      'aria-progressbar-name',
+      'aria-tooltip-name',
+      'input-button-name',
+      'label',
+      'list',
+      'listitem',
+      'nested-interactive',
+      'image-alt',
+    ])
+    .exclude('[aria-hidden="true"]')
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** The fixture hymn of that title. */
+export function hymn(title: string) {
+  const found = hymns.find((h) => h.title === title);
+  if (!found) throw new Error(`No hymn "${title}"`);
+  return found;
+}
+
+/** The JSON form of a hymn's first sung recording on the server, with its artwork. */
+export function songJson(server: CatalogueServer, title: string, overrides: object = {}) {
+  const h = hymn(title);
+  return {
+    ...firstRecordingJson(h, server.url.replace(/\/$/, ''), {
+      withArtwork: artworkFile(h) !== null,
+    }),
+    ...overrides,
+  };
+}
+
+/** The title of the queue entry playing now, once the handler has one. */
+export function currentTitle(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.qarv.audioHandler().mediaItem.value?.title ?? null);
+}
+
+/** The titles of the play queue, in order. */
+export function queueTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.qarv.audioHandler().queue.value.map((item) => item.title));
+}
+
+/** Where the song list's rows are, by their titles from the top. */
+export function rowTitles(page: Page, list: string): Promise<string[]> {
+  return page
+    .getByRole('list', { name: list, exact: true })
+    .getByRole('listitem')
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => ({
+          top: row.getBoundingClientRect().top,
+          title: row.querySelector('.MuiTypography-subtitle1')?.textContent ?? '',
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((row) => row.title),
+    );
+}
