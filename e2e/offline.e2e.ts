@@ -1,8 +1,8 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { artworkFile, firstRecordingJson, hymns } from '../catalogue/fixture';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
 import { chromiumArgs, chromiumPath } from './chromium';
@@ -56,24 +56,13 @@ async function openBrowser(): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-/** Whether the build holds the file that `url` names. */
-function isBuilt(dir: string, url: string): boolean {
-  return existsSync(join(dir, decodeURIComponent(new URL(url).pathname)));
-}
-
-/**
- * Console errors, less failed requests to `offline` addresses (the service is down on
- * purpose) and to files missing from the build (they fail online just the same).
- */
-function watchConsole(page: Page, dir: string, offline: () => RegExp | null): () => string[] {
+/** Console errors, less failed requests to `offline` addresses (the service is down on purpose). */
+function watchConsole(page: Page, offline: () => RegExp | null): () => string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const url = message.location().url;
-    if (/^Failed to load resource/.test(message.text())) {
-      if (offline()?.test(url)) return;
-      if (/\/assets\//.test(url) && !isBuilt(dir, url)) return;
-    }
+    if (/^Failed to load resource/.test(message.text()) && offline()?.test(url)) return;
     errors.push(`${message.text()} (${url})`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
@@ -124,7 +113,7 @@ test.afterEach(async () => {
 test('the app is installable, and after a first visit starts and plays downloads with the service gone', async () => {
   const page = await openBrowser();
   let offline: RegExp | null = null;
-  const consoleErrors = watchConsole(page, distDir, () => offline);
+  const consoleErrors = watchConsole(page, () => offline);
   const origin = (await serve(distDir)).url;
   await openApp(page, origin);
   await workerActivated(page);
@@ -173,9 +162,9 @@ test('the app is installable, and after a first visit starts and plays downloads
   expect(consoleErrors()).toEqual([]);
 });
 
-test('the worker leaves the catalogue and media to the network, byte ranges and the audio cache included', async () => {
+test('the worker precaches the whole build and leaves the catalogue and media to the network, byte ranges and the audio cache included', async () => {
   const page = await openBrowser();
-  const consoleErrors = watchConsole(page, distDir, () => null);
+  const consoleErrors = watchConsole(page, () => null);
   const origin = (await serve(distDir)).url;
   await openApp(page, origin);
   await workerActivated(page);
@@ -224,9 +213,15 @@ test('the worker leaves the catalogue and media to the network, byte ranges and 
     );
     return entries.flat();
   });
-  const precached = cached.filter((entry) => entry.includes('-precache-'));
-  expect(precached.some((entry) => entry.endsWith('/index.html'))).toBe(true);
-  expect(precached.filter((entry) => /\/(media|wp-json)\//.test(entry))).toEqual([]);
+  const precached = cached
+    .filter((entry) => entry.includes('-precache-'))
+    .map((entry) => entry.split(' ')[1])
+    .sort();
+  const built = readdirSync(distDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map') && entry.name !== 'sw.js')
+    .map((entry) => `/${relative(distDir, join(entry.parentPath, entry.name))}`)
+    .sort();
+  expect(precached).toEqual(built);
   expect(cached.filter((entry) => entry.endsWith(audio)).map((e) => e.split(' ')[0])).toEqual([
     'qarv-audio',
   ]);
@@ -234,20 +229,22 @@ test('the worker leaves the catalogue and media to the network, byte ranges and 
 });
 
 test('a new build waits for the next start, and the reload toast switches to it at once', async () => {
+  test.setTimeout(120_000);
   const nextDist = scratchDir('next-build');
+  // A folder of its own, so it may run beside another build of the project.
   execFileSync(
     resolve('node_modules/.bin/vite'),
-    ['build', '--outDir', nextDist, '--emptyOutDir'],
+    ['build', '--outDir', nextDist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     {
       env: { ...process.env, VITE_BUILD_NUMBER: '999' },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
   const [oldEntry, newEntry] = [builtEntry(distDir), builtEntry(nextDist)];
   expect(newEntry).not.toBe(oldEntry);
 
   const page = await openBrowser();
-  const consoleErrors = watchConsole(page, distDir, () => null);
+  const consoleErrors = watchConsole(page, () => null);
   const { url: origin, port } = await serve(distDir);
   await openApp(page, origin);
   await workerActivated(page);
