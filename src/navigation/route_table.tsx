@@ -32,6 +32,18 @@ const LocalPlaylistSongPage = lazyPage(
   () => import('./common/localplaylist/local_playlist_song_page'),
   (m) => m.LocalPlaylistSongRoute,
 );
+const PlaylistCategoriesPage = lazyPage(
+  () => import('./common/playlist/playlist_categories_page'),
+  (m) => m.PlaylistCategoriesRoute,
+);
+const PlaylistPage = lazyPage(
+  () => import('./common/playlist/playlist_page'),
+  (m) => m.PlaylistRoute,
+);
+const PlaylistSongPage = lazyPage(
+  () => import('./common/playlist/playlist_song_page'),
+  (m) => m.PlaylistSongRoute,
+);
 
 /**
  * Every page of the app. An address that is none of these shows nothing, as
@@ -46,6 +58,9 @@ export const routeTable = (
     <Route path={routes.search} element={<OnlineSongSearch />} />
     <Route path={routes.localPlaylists} element={<LocalPlaylistPage />} />
     <Route path="/localPlaylists/:playlistName" element={<LocalPlaylistSongPage />} />
+    <Route path="/categories/:kind" element={<PlaylistCategoriesPage />} />
+    <Route path="/playlist/:kind" element={<PlaylistPage />} />
+    <Route path="/playlistSongs/:kind/:searchKey" element={<PlaylistSongPage />} />
     <Route path="*" element={null} />
   </>
 );

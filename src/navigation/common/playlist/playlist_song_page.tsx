@@ -1,0 +1,94 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
+import type { OnlineSong } from '../../../models/online_song';
+import { WpSongThemeCategory } from '../../../models/wp_song_category_info';
+import { wpListSongsBySearchKey } from '../../../providers/wp_song_search_provider';
+import { PlayerInvoke } from '../../../service/player_service';
+import { GradientContainer } from '../component/gradient_containers';
+import {
+  LoadingIndicator,
+  NetworkErrorRetry,
+  useRetryWithOverlay,
+} from '../component/network_error_retry';
+import { PageColumn } from '../component/page_body';
+import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { SongList } from '../component/song_list';
+import { MiniPlayer } from '../player/mini_player';
+import {
+  categoriesRequest,
+  generatedCategories,
+  kindNamed,
+  songListRequest,
+} from './playlist_categories';
+
+/** The songs of one category, played from the tapped one. */
+export function PlaylistSongPage({
+  category,
+  kind,
+}: {
+  category: WpSongThemeCategory;
+  kind: WordpressApiEnum;
+}) {
+  const client = useQueryClient();
+  const { searchKey, searchType } = songListRequest(category, kind);
+  const provider = wpListSongsBySearchKey(category, searchKey, searchType);
+  const request = useQuery(provider);
+  const retry = useRetryWithOverlay(request.fetchStatus, () => {
+    void client.invalidateQueries({ queryKey: provider.queryKey, exact: true });
+  });
+  return (
+    <GradientContainer>
+      <PageColumn>
+        <PageTitleBar
+          title={category.categoryName}
+          colour={useTitleBarColour()}
+          titleSx={{ fontSize: 18, fontWeight: 500 }}
+        />
+        {request.isPending ? (
+          <LoadingIndicator fraction={1 / 10} />
+        ) : request.isError ? (
+          <NetworkErrorRetry onRetry={retry} />
+        ) : (
+          <>
+            <CategorySongs songs={request.data} label={category.categoryName} />
+            <MiniPlayer />
+          </>
+        )}
+      </PageColumn>
+    </GradientContainer>
+  );
+}
+
+function CategorySongs({ songs, label }: { songs: OnlineSong[]; label: string }) {
+  const play = useCallback((index: number) => PlayerInvoke.init(index, songs), [songs]);
+  return <SongList songs={songs} onTap={play} label={label} />;
+}
+
+/**
+ * The page at routes.playlistSongs(kind, searchKey). The category travels in
+ * the history entry; an address typed in finds it among the kind's categories.
+ */
+export function PlaylistSongRoute() {
+  const { kind: kindName, searchKey = '' } = useParams();
+  const kind = kindNamed(kindName);
+  const json = (useLocation().state as { category?: unknown } | null)?.category;
+  // One record for the page's whole life: the song list is cached per category record.
+  const [given] = useState(() => (json == null ? null : WpSongThemeCategory.fromJson(json)));
+  if (kind === null) return null;
+  if (given) return <PlaylistSongPage category={given} kind={kind} />;
+  return <CategoryFromAddress kind={kind} searchKey={searchKey} />;
+}
+
+function CategoryFromAddress({ kind, searchKey }: { kind: WordpressApiEnum; searchKey: string }) {
+  const fetched = kind === WordpressApiEnum.book || kind === WordpressApiEnum.theme;
+  const [local] = useState(() =>
+    generatedCategories(kind).find((c) => songListRequest(c, kind).searchKey === searchKey),
+  );
+  const categories = useQuery({ ...categoriesRequest(kind), enabled: fetched });
+  // The fetched lists are kept for the run, so the record found stays the same one.
+  const category =
+    local ?? categories.data?.find((c) => songListRequest(c, kind).searchKey === searchKey);
+  return category ? <PlaylistSongPage category={category} kind={kind} /> : null;
+}
