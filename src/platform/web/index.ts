@@ -14,6 +14,7 @@ import { WebUrlLauncher } from './url_launcher';
 import { WebShareSheet } from './share';
 import { WebVibration } from './vibration';
 import { WebAppUpdates } from './app_updates';
+import { WebInstallPrompt } from './install_prompt';
 import { serviceWorkerFileName } from './service_worker_file';
 
 /**
@@ -53,4 +54,5 @@ export function registerWebPlatform(): void {
     'appUpdates',
     () => new WebAppUpdates(`${import.meta.env.BASE_URL}${serviceWorkerFileName}`),
   );
+  guarded('installPrompt', () => new WebInstallPrompt());
 }

@@ -6,10 +6,11 @@ import ListItemText from '@mui/material/ListItemText';
 import { assetUrl } from '../component/artwork_image';
 import { TabTitleBar } from '../component/tab_title_bar';
 import { useS } from '../hooks/use_s';
+import { InstallEntry } from './install_entry';
 import { usePageNavigator } from '../../page_stack';
 import { routes } from '../../route_paths';
 
-/** The Me tab: the companion app and About. */
+/** The Me tab: the companion app, About and, while the browser offers it, installing the app. */
 export function MyPage() {
   const s = useS();
   const { push } = usePageNavigator();
@@ -35,6 +36,7 @@ export function MyPage() {
           </ListItemIcon>
           <ListItemText primary={s.about} />
         </ListItemButton>
+        <InstallEntry />
       </List>
     </>
   );

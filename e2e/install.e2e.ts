@@ -1,0 +1,51 @@
+import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, chromiumPath } from './chromium';
+
+let context: BrowserContext | null = null;
+let profile: string | null = null;
+
+test.afterEach(async () => {
+  await context?.close();
+  context = null;
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+for (const { locale, me, install } of [
+  { locale: 'zh-CN', me: '我的', install: '安装应用' },
+  { locale: 'en-US', me: 'Me', install: 'Install App' },
+]) {
+  test(`the Me tab offers installing the app while the browser would, and not once it is installed (${locale})`, async ({
+    baseURL,
+  }) => {
+    profile = mkdtempSync(join(tmpdir(), 'qarv-install-'));
+    // Without the engagement checks Chromium offers installation at once, as it would to a
+    // listener who has used the site for a while. Installing takes a dialog no test can answer.
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, '--bypass-app-banner-engagement-checks'],
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseURL!);
+    await expect(page.locator('[data-app-ready]')).toBeVisible();
+
+    await page.getByRole('button', { name: me, exact: true }).tap();
+    const entry = page.getByRole('button', { name: install });
+    await expect(entry).toBeVisible();
+    await entry.tap();
+
+    // What the browser reports when the listener has installed the app.
+    await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+    await expect(entry).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,28 @@
+import InstallMobileIcon from '@mui/icons-material/InstallMobile';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useSyncExternalStore } from 'react';
+import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
+import { installPrompt } from '../../../platform/install_prompt';
+
+// The interface text table has no entry for installing the app itself.
+const installLabel: Record<string, string> = { en: 'Install App', zh: '安装应用' };
+
+/** Installs the app onto the phone; shown only while the browser offers that. */
+export function InstallEntry() {
+  const prompt = installPrompt();
+  const state = useSyncExternalStore(
+    (listener) => prompt.subscribe(listener),
+    () => prompt.state(),
+  );
+  if (state !== 'offered') return null;
+  return (
+    <ListItemButton onClick={() => void prompt.install()}>
+      <ListItemIcon>
+        <InstallMobileIcon color="primary" />
+      </ListItemIcon>
+      <ListItemText primary={installLabel[shortLocale(getDefaultLocale())] ?? installLabel.en} />
+    </ListItemButton>
+  );
+}
