@@ -44,6 +44,10 @@ const PlaylistSongPage = lazyPage(
   () => import('./common/playlist/playlist_song_page'),
   (m) => m.PlaylistSongRoute,
 );
+const PlayScreen = lazyPage(
+  () => import('./common/player/play_screen'),
+  (m) => m.PlayScreen,
+);
 
 /**
  * Every page of the app. An address that is none of these shows nothing, as
@@ -61,6 +65,7 @@ export const routeTable = (
     <Route path="/categories/:kind" element={<PlaylistCategoriesPage />} />
     <Route path="/playlist/:kind" element={<PlaylistPage />} />
     <Route path="/playlistSongs/:kind/:searchKey" element={<PlaylistSongPage />} />
+    <Route path={routes.player} element={<PlayScreen />} />
     <Route path="*" element={null} />
   </>
 );

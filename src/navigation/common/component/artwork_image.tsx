@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { defaultArtUri, filePathFromUri } from '../../../models/media_item';
 import { localFileUrlProvider } from '../../../providers/local_file_url_provider';
 
@@ -26,6 +26,60 @@ interface ArtworkImageProps {
  * an app asset.
  */
 export function ArtworkImage({ source, size, radius = 0, alt = '' }: ArtworkImageProps) {
+  return (
+    <Frame size={size} radius={radius}>
+      {source.startsWith('http') ? (
+        <NetworkImage key={source} url={source} alt={alt} whileLoading="spinner" />
+      ) : source.startsWith('file') ? (
+        <LocalImage key={source} path={localPath(source)} alt={alt} />
+      ) : (
+        <Cover src={assetUrl(source)} alt={alt} />
+      )}
+    </Frame>
+  );
+}
+
+interface MediaArtImageProps {
+  /** A media item's art URI; null when it has none. */
+  artUri: string | null;
+  size?: number;
+  radius?: number;
+  alt?: string;
+}
+
+/**
+ * The picture of a queue entry: the default artwork when it has none or names
+ * an app asset, the local file of a "file:" URI, and otherwise the network
+ * image through the browser's cache, with the default artwork while it loads
+ * and when it fails.
+ */
+export function MediaArtImage({ artUri, size, radius = 0, alt = '' }: MediaArtImageProps) {
+  return (
+    <Frame size={size} radius={radius}>
+      {artUri === null || artUri.startsWith('assets') ? (
+        <Cover src={assetUrl(defaultArtUri)} alt={alt} />
+      ) : artUri.startsWith('file:') ? (
+        <LocalImage key={artUri} path={localPath(artUri)} alt={alt} />
+      ) : (
+        <NetworkImage key={artUri} url={artUri} alt={alt} whileLoading="artwork" />
+      )}
+    </Frame>
+  );
+}
+
+function localPath(source: string): string {
+  return filePathFromUri(source) ?? source.replace(/^file:?\/*/, '/');
+}
+
+function Frame({
+  size,
+  radius,
+  children,
+}: {
+  size: number | undefined;
+  radius: number;
+  children: ReactNode;
+}) {
   const box = {
     width: size ?? '100%',
     height: size ?? '100%',
@@ -34,17 +88,7 @@ export function ArtworkImage({ source, size, radius = 0, alt = '' }: ArtworkImag
     flexShrink: 0,
     position: 'relative',
   } as const;
-  return (
-    <Box sx={box}>
-      {source.startsWith('http') ? (
-        <NetworkImage url={source} alt={alt} />
-      ) : source.startsWith('file') ? (
-        <LocalImage path={filePathFromUri(source) ?? source.replace(/^file:?\/*/, '/')} alt={alt} />
-      ) : (
-        <Cover src={assetUrl(source)} alt={alt} />
-      )}
-    </Box>
-  );
+  return <Box sx={box}>{children}</Box>;
 }
 
 function Cover({
@@ -72,7 +116,15 @@ function Cover({
   );
 }
 
-function NetworkImage({ url, alt }: { url: string; alt: string }) {
+function NetworkImage({
+  url,
+  alt,
+  whileLoading,
+}: {
+  url: string;
+  alt: string;
+  whileLoading: 'spinner' | 'artwork';
+}) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   if (state === 'failed') return <Cover src={assetUrl(defaultArtUri)} alt={alt} />;
   return (
@@ -83,7 +135,14 @@ function NetworkImage({ url, alt }: { url: string; alt: string }) {
         onLoad={() => setState('done')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <Spinner />}
+      {state === 'loading' &&
+        (whileLoading === 'spinner' ? (
+          <Spinner />
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <Cover src={assetUrl(defaultArtUri)} alt="" />
+          </Box>
+        ))}
     </>
   );
 }

@@ -1,0 +1,194 @@
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
+import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { logger } from '../../../common/local_logger';
+import { defaultArtUri, filePathFromUri, type MediaItem } from '../../../models/media_item';
+import type { PaletteImage } from '../../../platform/palette';
+import { black, grey900 } from '../../../providers/app_theme_provider';
+import { audioHandler } from '../../../service/audio_service';
+import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
+import { usePageNavigator } from '../../page_stack';
+import { assetUrl } from '../component/artwork_image';
+import { getColors } from '../component/dominant_color';
+import { cssColor } from '../component/gradient_containers';
+import { useElementSize } from '../hooks/use_element_size';
+import { useS } from '../hooks/use_s';
+import { useValueStream } from '../hooks/use_value_stream';
+import { ArtWorkWidget } from './art_work';
+import { canFly, flyToMiniPlayer } from './artwork_flight';
+import { AudioControlsV2 } from './play_screen_audio_controls_v2';
+import { TooltipIconButton } from './tooltip_icon_button';
+
+const white = 0xffffffff;
+const paleBlue = 0xfff5f9ff;
+const topBarHeight = 56;
+
+/** Two colours from the artwork; either may be missing. */
+type BackgroundColours = readonly [number | null, number | null];
+
+/** The picture the background colours are taken from, or null when the address names none. */
+export function paletteImageOf(artUri: string | null): PaletteImage | null {
+  if (artUri === null) return null;
+  if (artUri.startsWith('assets')) return { url: assetUrl(artUri) };
+  if (artUri.startsWith('http')) return { url: artUri };
+  if (artUri.startsWith('file')) {
+    const path = filePathFromUri(artUri);
+    return path === null ? null : { file: path };
+  }
+  return null;
+}
+
+/** The artwork's colours, kept until the next song's arrive; a failure keeps the old ones. */
+function useBackgroundColours(item: MediaItem | null): BackgroundColours {
+  const client = useQueryClient();
+  const [colours, setColours] = useState<BackgroundColours>([grey900, white]);
+  const artUri = item === null ? null : (item.artUri ?? defaultArtUri);
+  useEffect(() => {
+    const image = paletteImageOf(artUri);
+    if (image === null) return;
+    let current = true;
+    getColors(image, client).then(
+      ([first, second]) => current && setColours([first ?? null, second ?? null]),
+      () => {},
+    );
+    // Colours of a song that is no longer current must not replace the current song's.
+    return () => {
+      current = false;
+    };
+  }, [artUri, client]);
+  return colours;
+}
+
+function gradientCss(colours: BackgroundColours, dark: boolean): string {
+  const [first, second] = colours;
+  const stops = dark ? [first ?? grey900, second ?? black] : [first ?? paleBlue, white];
+  return `linear-gradient(to bottom, ${stops.map(cssColor).join(', ')})`;
+}
+
+/** A press that starts on one of these moves it, not the screen. */
+const ownGestures = '.MuiSlider-root, [role="list"], [role="dialog"], [role="menu"]';
+
+const dismissDistance = 0.25;
+const dismissVelocity = 700;
+
+/** The full-screen player over the page beneath; swiping it down or the chevron closes it. */
+export function PlayScreen() {
+  const handler = audioHandler.value;
+  const item = useValueStream(handler.mediaItem);
+  const s = useS();
+  const dark = useTheme().palette.mode === 'dark';
+  const colours = useBackgroundColours(item);
+  const { pop } = usePageNavigator();
+  const y = useMotionValue(0);
+  const drag = useDragControls();
+  const dragged = useRef(false);
+  const [fadeIn] = useState(() => !canFly());
+
+  useEffect(() => {
+    if (item) logger.value.info('play screen mediaItem change!');
+  }, [item]);
+
+  if (!item) return null;
+
+  const startDrag = (event: PointerEvent) => {
+    const target = event.target as Element;
+    if (!event.currentTarget.contains(target) || target.closest(ownGestures)) return;
+    drag.start(event);
+  };
+  const release = (_event: unknown, info: PanInfo) => {
+    const height = window.innerHeight;
+    if (info.offset.y > dismissDistance * height || info.velocity.y > dismissVelocity) {
+      void animate(y, height, { duration: 0.2, ease: 'easeIn' }).then(pop);
+    } else {
+      void animate(y, 0, { type: 'spring', bounce: 0, duration: 0.25 });
+    }
+  };
+
+  return (
+    <motion.div
+      drag="y"
+      dragListener={false}
+      dragControls={drag}
+      dragConstraints={{ top: 0, bottom: 0 }}
+      dragElastic={{ top: 0, bottom: 1 }}
+      dragMomentum={false}
+      onPointerDown={startDrag}
+      onDragStart={() => (dragged.current = true)}
+      onDragEnd={release}
+      onClickCapture={(event) => {
+        // The press that ends a swipe is no tap on what lies under the finger.
+        if (dragged.current) event.stopPropagation();
+        dragged.current = false;
+      }}
+      style={{ y, position: 'absolute', inset: 0, touchAction: 'none' }}
+    >
+      <motion.div
+        data-testid="play-screen"
+        initial={{ background: gradientCss(colours, dark), opacity: fadeIn ? 0 : 1 }}
+        animate={{ background: gradientCss(colours, dark), opacity: 1 }}
+        transition={{ background: { duration: 0.6 }, opacity: { duration: 0.25 } }}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <Toolbar
+          disableGutters
+          sx={{ minHeight: `${topBarHeight}px !important`, px: 1, flexShrink: 0 }}
+        >
+          <TooltipIconButton label={s.back} onClick={() => flyToMiniPlayer(pop)}>
+            <KeyboardArrowDownRounded />
+          </TooltipIconButton>
+        </Toolbar>
+        <PlayScreenBody item={item} audioHandler={handler} />
+      </motion.div>
+    </motion.div>
+  );
+}
+
+function PlayScreenBody({
+  item,
+  audioHandler,
+}: {
+  item: MediaItem;
+  audioHandler: AudioPlayerHandler;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(body);
+  const wide = width > height;
+  const artWidth = wide ? Math.min(height / 0.9, width / 1.8) : width;
+  return (
+    <Box
+      ref={body}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+      }}
+    >
+      {width > 0 && (
+        <>
+          <Box
+            sx={{
+              width: artWidth,
+              height: wide ? height : 0.85 * width,
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <ArtWorkWidget mediaItem={item} width={artWidth} />
+          </Box>
+          <AudioControlsV2
+            mediaItem={item}
+            width={wide ? width / 2 : width}
+            height={wide ? height : height - 0.85 * width}
+            audioHandler={audioHandler}
+          />
+        </>
+      )}
+    </Box>
+  );
+}
