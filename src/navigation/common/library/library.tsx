@@ -26,7 +26,10 @@ export function LibraryTile({
     <ListItem disablePadding>
       <ListItemButton onClick={onTap}>
         <ListItemIcon sx={{ color: 'text.primary' }}>{icon}</ListItemIcon>
-        <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle1' } }} />
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { variant: 'subtitle1', component: 'span' } }}
+        />
       </ListItemButton>
     </ListItem>
   );
