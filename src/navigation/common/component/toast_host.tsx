@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
+import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { toasts, type ShownToast, type ToastPosition } from '../../../platform/toast';
@@ -17,60 +18,64 @@ const placement: Record<ToastPosition, { top?: string; bottom?: string }> = {
 
 function ToastStack({ position, items }: { position: ToastPosition; items: ShownToast[] }) {
   if (items.length === 0) return null;
+  // Drawn at the end of the page when it appears, so that a dialog or sheet open
+  // at that moment does not hide it from assistive technology with the page beneath.
   return (
-    <Box
-      role="status"
-      aria-live="polite"
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        ...placement[position],
-        transform: position === 'center' ? 'translateY(-50%)' : undefined,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        pointerEvents: 'none',
-        zIndex: (theme) => theme.zIndex.snackbar,
-      }}
-    >
-      {items.map((toast) => (
-        <Paper
-          key={toast.id}
-          data-toast-style={toast.style}
-          elevation={6}
-          sx={{
-            px: 2,
-            py: 1,
-            maxWidth: '80%',
-            bgcolor: toast.style === 'error' ? 'error.main' : 'rgba(0, 0, 0, 0.8)',
-            color: toast.style === 'error' ? 'error.contrastText' : '#fff',
-            ...(toast.action && {
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              pr: 1,
-              pointerEvents: 'auto',
-            }),
-          }}
-        >
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {toast.text}
-          </Typography>
-          {toast.action && (
-            // The light primary reads well on the dark toast in either theme.
-            <Button
-              size="small"
-              onClick={toast.action.onPressed}
-              sx={{ flexShrink: 0, color: themeColors.dark.primary }}
-            >
-              {toast.action.label}
-            </Button>
-          )}
-        </Paper>
-      ))}
-    </Box>
+    <Portal>
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          ...placement[position],
+          transform: position === 'center' ? 'translateY(-50%)' : undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pointerEvents: 'none',
+          zIndex: (theme) => theme.zIndex.snackbar,
+        }}
+      >
+        {items.map((toast) => (
+          <Paper
+            key={toast.id}
+            data-toast-style={toast.style}
+            elevation={6}
+            sx={{
+              px: 2,
+              py: 1,
+              maxWidth: '80%',
+              bgcolor: toast.style === 'error' ? 'error.main' : 'rgba(0, 0, 0, 0.8)',
+              color: toast.style === 'error' ? 'error.contrastText' : '#fff',
+              ...(toast.action && {
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                pr: 1,
+                pointerEvents: 'auto',
+              }),
+            }}
+          >
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+              {toast.text}
+            </Typography>
+            {toast.action && (
+              // The light primary reads well on the dark toast in either theme.
+              <Button
+                size="small"
+                onClick={toast.action.onPressed}
+                sx={{ flexShrink: 0, color: themeColors.dark.primary }}
+              >
+                {toast.action.label}
+              </Button>
+            )}
+          </Paper>
+        ))}
+      </Box>
+    </Portal>
   );
 }
 
