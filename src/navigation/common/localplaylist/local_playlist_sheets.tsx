@@ -27,11 +27,12 @@ import {
 
 /** Every open sheet, the newest on top. */
 export function LocalPlaylistSheets({ sheets }: { sheets: readonly OpenSheet[] }) {
+  const s = useS();
   return sheets.map(({ id, open, view, handle }) => (
     <SheetFrame
       key={id}
       open={open}
-      title={view.kind === 'name' ? view.title : undefined}
+      title={view.kind === 'name' ? view.title : s.addToPlaylist}
       sheet={handle}
       onGone={() => sheetGone(id)}
     >
@@ -57,7 +58,7 @@ function SheetFrame({
   children,
 }: {
   open: boolean;
-  title?: string;
+  title: string;
   sheet: SheetHandle;
   onGone: () => void;
   children: ReactNode;
