@@ -1,0 +1,195 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  catalogueForFile,
+  findSongCard,
+  inkedPixels,
+  menuName,
+  openApp,
+  phone,
+  pinch,
+  recordWakeLocks,
+  songJson,
+  swipe,
+  textsOf,
+  variants,
+  wakeLockHeld,
+  watchConsole,
+} from './media_support';
+
+const variant = variants[0];
+const t = textsOf(variant);
+test.use({ ...phone, locale: variant.locale, colorScheme: variant.colorScheme });
+const catalogue = catalogueForFile();
+
+/** Opens the score page of a song through its card's menu in the search results. */
+async function openScore(page: Page, title: string) {
+  const card = await findSongCard(page, t, title);
+  await card.getByRole('button', { name: menuName(variant) }).tap();
+  await page.getByRole('menuitem', { name: t('scores') }).tap();
+}
+
+/**
+ * Opens the score page straight from its address, with its arguments in the
+ * history entry, as the song card passes them.
+ */
+async function openScoreWith(page: Page, args: { scoresUrl: string[]; isOnlineAudio: boolean }) {
+  await page.evaluate((usr) => {
+    window.history.replaceState({ usr, key: 'score', idx: 0 }, '', '/score');
+  }, args);
+  await page.reload();
+}
+
+const pageName = (n: number, of: number) => `${t('scores')} ${n}/${of}`;
+const scorePage = (page: Page, n: number, of: number) =>
+  page.getByRole('region', { name: pageName(n, of) });
+/** The picture on page n. */
+const picture = (page: Page, n: number, of: number) =>
+  scorePage(page, n, of).getByRole('img', { name: pageName(n, of) });
+
+/** Records the score files fetched from the catalogue from now on. */
+function scoreRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/scores/')) urls.push(request.url());
+  });
+  return urls;
+}
+
+test('an online two-page PDF shows both pages drawn, and keeps the screen on while open', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await recordWakeLocks(page);
+  await openApp(page, catalogue().url);
+  await openScore(page, '奇异恩典');
+
+  await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
+  const pdfPages = scorePage(page, 1, 1).locator('[data-page-number]');
+  await expect(pdfPages).toHaveCount(2);
+  await expect(pdfPages.nth(0)).toHaveAttribute('data-rendered', 'true');
+  expect(await inkedPixels(pdfPages.nth(0).locator('canvas'))).toBeGreaterThan(2000);
+  expect(await wakeLockHeld(page)).toBe(true);
+
+  await swipe(page, { x: 195, y: 760 }, { x: 195, y: 160 });
+  await expect(pdfPages.nth(1)).toHaveAttribute('data-rendered', 'true');
+  expect(await inkedPixels(pdfPages.nth(1).locator('canvas'))).toBeGreaterThan(2000);
+
+  await page.getByRole('button', { name: t('back') }).tap();
+  await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeHidden();
+  await expect.poll(() => wakeLockHeld(page)).toBe(false);
+  expect(errors()).toEqual([]);
+});
+
+test('PNG pages are pictures side by side, the title counting all of them', async ({ page }) => {
+  const errors = watchConsole(page);
+  await openApp(page, catalogue().url);
+  await openScore(page, '平安夜');
+
+  await expect(page.getByRole('heading', { name: '歌谱预览(第2页)' })).toBeVisible();
+  const first = picture(page, 1, 2);
+  await expect(first).toBeVisible();
+  await expect.poll(() => inkedPixels(first)).toBeGreaterThan(500);
+
+  await swipe(page, { x: 360, y: 450 }, { x: 30, y: 450 });
+  const second = picture(page, 2, 2);
+  await expect(second).toBeInViewport();
+  await expect.poll(() => inkedPixels(second)).toBeGreaterThan(500);
+  // The title counts the pages, not the one in view.
+  await expect(page.getByRole('heading', { name: '歌谱预览(第2页)' })).toBeVisible();
+  expect(errors()).toEqual([]);
+});
+
+test('after a download the score pages come from the phone, not from the catalogue', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await openApp(page, catalogue().url);
+  for (const title of ['奇异恩典', '平安夜']) {
+    const stored = await page.evaluate(
+      (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
+      songJson(catalogue(), title),
+    );
+    expect(stored).not.toBeNull();
+  }
+  const fetched = scoreRequests(page);
+  const localScores = (title: string) =>
+    page.evaluate(
+      async (fileName) =>
+        (await window.qarv.database().downloadSongsDao.get(fileName))?.scoresPath ?? [],
+      title,
+    );
+
+  await openScoreWith(page, { scoresUrl: await localScores('奇异恩典'), isOnlineAudio: false });
+  const pdfPages = scorePage(page, 1, 1).locator('[data-page-number]');
+  await expect(pdfPages).toHaveCount(2);
+  await expect(pdfPages.nth(0)).toHaveAttribute('data-rendered', 'true');
+  expect(await inkedPixels(pdfPages.nth(0).locator('canvas'))).toBeGreaterThan(2000);
+
+  await openScoreWith(page, { scoresUrl: await localScores('平安夜'), isOnlineAudio: false });
+  for (const n of [1, 2]) {
+    const shown = picture(page, n, 2);
+    if (n === 2) await swipe(page, { x: 360, y: 450 }, { x: 30, y: 450 });
+    await expect(shown).toBeInViewport();
+    expect(await shown.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => inkedPixels(shown)).toBeGreaterThan(500);
+  }
+  expect(fetched).toEqual([]);
+  expect(errors()).toEqual([]);
+});
+
+for (const [title, text] of [
+  // Its server sends "application/pdf; charset=binary".
+  ['坚固保障', 'unsupported file format'],
+  ['万古磐石', '暂无歌谱'],
+]) {
+  test(`${title} shows "${text}" as its one page`, async ({ page }) => {
+    const errors = watchConsole(page);
+    await openApp(page, catalogue().url);
+    await openScore(page, title);
+    await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
+    await expect(scorePage(page, 1, 1).getByText(text, { exact: true })).toBeVisible();
+    expect(errors()).toEqual([]);
+  });
+}
+
+test('a double tap and two fingers zoom a page in, drawn again at the zoomed size', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await openApp(page, catalogue().url);
+  await openScore(page, '平安夜');
+  const shown = picture(page, 1, 2);
+  await expect.poll(() => inkedPixels(shown)).toBeGreaterThan(500);
+  const fitted = (await shown.boundingBox())!.width;
+
+  await shown.tap();
+  await shown.tap();
+  await expect.poll(async () => (await shown.boundingBox())!.width).toBeCloseTo(fitted * 2.5, 0);
+  await shown.tap({ position: { x: 20, y: 20 } });
+  await shown.tap({ position: { x: 20, y: 20 } });
+  await expect.poll(async () => (await shown.boundingBox())!.width).toBeCloseTo(fitted, 0);
+
+  await pinch(page, { x: 195, y: 420 }, 2);
+  await expect.poll(async () => (await shown.boundingBox())!.width).toBeCloseTo(fitted * 2, 0);
+  await page.getByRole('button', { name: t('back') }).tap();
+  await page.getByRole('button', { name: t('back') }).tap();
+
+  await openScore(page, '奇异恩典');
+  const first = scorePage(page, 1, 1).locator('[data-page-number="1"]');
+  await expect(first).toHaveAttribute('data-rendered', 'true');
+  const before = await first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width);
+  await first.tap();
+  await first.tap();
+  await expect
+    .poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width))
+    .toBeGreaterThanOrEqual(Math.floor(before * 2.5));
+  expect(errors()).toEqual([]);
+});
+
+test('a score page opened without its arguments says what is wrong', async ({ page }) => {
+  const errors = watchConsole(page);
+  await page.goto(`${catalogue().url}score`);
+  await expect(page.getByText(/^Error: TypeError: The score page needs a map/)).toBeVisible();
+  await expect(page.getByRole('heading')).toHaveCount(0);
+  expect(errors()).toEqual([]);
+});
