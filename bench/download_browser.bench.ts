@@ -1,7 +1,8 @@
 /**
  * A 20 MB song downloaded by the app in Chromium with a saved profile into OPFS, against a raw
  * fetch of the same file that keeps nothing: on loopback at full speed, and with the stand-in
- * service sending at about 100 Mbit/s (16 KiB every millisecond, its drip option). Uses the
+ * service sending at about 100 Mbit/s (16 KiB every millisecond, its drip option). Each download
+ * is of a new song, deleted after its timing, as a listener downloads a song once. Uses the
  * build in DIST_DIR, or builds the app into .tmp/dist-bench-download first.
  */
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
@@ -36,9 +37,11 @@ await appStarted(page);
 const loopbackUrl = `${server.url}media/audio/big.mp3`;
 const drippingUrl = `${loopbackUrl}?drip_ms=1`;
 
-const songJson = (url: string) => ({
-  id: 9001,
-  fileName: '大文件',
+/** A new song for each download, as a listener downloads a song once; it is deleted after. */
+let downloads = 0;
+const songJson = (url: string, n: number) => ({
+  id: 9000 + n,
+  fileName: `大文件 ${n}`,
   album: null,
   artist: null,
   composer: null,
@@ -66,14 +69,28 @@ async function pageMemory(): Promise<number> {
 
 /** Milliseconds of one download by the app's download service, measured in the page. */
 function download(url: string): Promise<number> {
-  return page.evaluate(async (json) => {
+  return page.evaluate(
+    async (json) => {
+      const service = window.qarv.downloadService();
+      const start = performance.now();
+      const path = await service.downloadAudio(window.qarv.OnlineSong.fromJson(json));
+      const elapsed = performance.now() - start;
+      if (path === null) throw new Error('The download failed');
+      await service.deleteDownloadedAudio(json.fileName as string);
+      return elapsed;
+    },
+    songJson(url, ++downloads),
+  );
+}
+
+/** Milliseconds of the file's download alone: the app's HTTP client into an OPFS file. */
+function fileDownload(url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const path = '/external/bench/file-download.mp3';
     const start = performance.now();
-    const path = await window.qarv
-      .downloadService()
-      .downloadAudio(window.qarv.OnlineSong.fromJson(json));
-    if (path === null) throw new Error('The download failed');
+    await window.qarv.dioClient().downloadFile(url, path, () => undefined);
     return performance.now() - start;
-  }, songJson(url));
+  }, url);
 }
 
 /** Milliseconds of a fetch of the same file whose bytes are read and dropped. */
@@ -110,9 +127,11 @@ async function memoryRiseOfOneDownload(): Promise<number> {
 }
 
 const times: Record<string, number[]> = {
-  'download, loopback': [],
+  'song download, loopback': [],
+  'file download, loopback': [],
   'raw fetch, loopback': [],
-  'download, 100 Mbit/s': [],
+  'song download, 100 Mbit/s': [],
+  'file download, 100 Mbit/s': [],
   'raw fetch, 100 Mbit/s': [],
 };
 
@@ -120,17 +139,23 @@ afterAll(async () => {
   const rises: number[] = [];
   for (let i = 0; i < 3; i++) rises.push(await memoryRiseOfOneDownload());
   const median = (name: string) => percentile(times[name], 0.5);
-  const share = (speed: string) => median(`raw fetch, ${speed}`) / median(`download, ${speed}`);
   const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   for (const [speed, target] of [
     ['loopback', 0.7],
     ['100 Mbit/s', 0.9],
   ] as const) {
-    console.log(
-      `20 MB download, saved profile, ${speed}: median ${median(`download, ${speed}`).toFixed(0)} ms, ` +
-        `raw fetch ${median(`raw fetch, ${speed}`).toFixed(0)} ms: ` +
-        `${(share(speed) * 100).toFixed(0)} % of a raw fetch (${verdict(share(speed) >= target)} ≥ ${target * 100} %)`,
-    );
+    const raw = median(`raw fetch, ${speed}`);
+    for (const [kind, what] of [
+      ['file', 'the file through the download worker (DioClient.downloadFile)'],
+      ['song', 'the whole song (DownloadService.downloadAudio: checks, staging, record)'],
+    ]) {
+      const took = median(`${kind} download, ${speed}`);
+      console.log(
+        `20 MB download, saved profile, ${speed}, ${what}: median ${took.toFixed(0)} ms ` +
+          `against a raw fetch of ${raw.toFixed(0)} ms: ${((raw / took) * 100).toFixed(0)} % ` +
+          `(${verdict(raw / took >= target)} ≥ ${target * 100} %)`,
+      );
+    }
   }
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   console.log(
@@ -142,26 +167,27 @@ afterAll(async () => {
 });
 
 const runs = { iterations: 8, warmupIterations: 1, time: 0 };
+const dripRuns = { ...runs, iterations: 4 };
 
 describe('20 MB song download in Chromium (saved profile)', () => {
-  bench(
-    'DownloadService.downloadAudio into OPFS, loopback',
-    async () => void times['download, loopback'].push(await download(loopbackUrl)),
-    runs,
-  );
-  bench(
-    'raw fetch of the same file, loopback',
-    async () => void times['raw fetch, loopback'].push(await rawFetch(loopbackUrl)),
-    runs,
-  );
-  bench(
-    'DownloadService.downloadAudio into OPFS, 100 Mbit/s',
-    async () => void times['download, 100 Mbit/s'].push(await download(drippingUrl)),
-    { ...runs, iterations: 4 },
-  );
-  bench(
-    'raw fetch of the same file, 100 Mbit/s',
-    async () => void times['raw fetch, 100 Mbit/s'].push(await rawFetch(drippingUrl)),
-    { ...runs, iterations: 4 },
-  );
+  for (const [speed, url, options] of [
+    ['loopback', loopbackUrl, runs],
+    ['100 Mbit/s', drippingUrl, dripRuns],
+  ] as const) {
+    bench(
+      `DownloadService.downloadAudio into OPFS, ${speed}`,
+      async () => void times[`song download, ${speed}`].push(await download(url)),
+      options,
+    );
+    bench(
+      `DioClient.downloadFile into OPFS, ${speed}`,
+      async () => void times[`file download, ${speed}`].push(await fileDownload(url)),
+      options,
+    );
+    bench(
+      `raw fetch of the same file, ${speed}`,
+      async () => void times[`raw fetch, ${speed}`].push(await rawFetch(url)),
+      options,
+    );
+  }
 });

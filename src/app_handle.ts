@@ -4,6 +4,7 @@ import { DriftDatabaseService } from './database/drift_database_service';
 import { Value } from './database/table_support';
 import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
+import { DioClient } from './network/dio_client';
 import { OnlineSong } from './models/online_song';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
@@ -33,6 +34,7 @@ export const appHandle = {
   OnlineSong,
   DownloadSong,
   DateTime,
+  dioClient: () => DioClient.instance,
   downloadService: () => DownloadService.instance,
   likeService: () => LikeService.instance,
   localPlaylistService: () => LocalPlaylistService.instance,

@@ -1,7 +1,13 @@
 import { logger } from '../common/local_logger';
 import { Duration } from '../models/duration';
 import { appConfig } from '../platform/app_config';
-import { files, parentPath } from '../platform/files';
+import { httpDownload } from '../platform/http_download';
+import {
+  FetchFailure,
+  timedFetch,
+  type FetchLimits,
+  type ProgressListener,
+} from '../platform/timed_fetch';
 
 export type DioExceptionType =
   'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';
@@ -43,7 +49,7 @@ export interface DioResponse<T = unknown> {
 }
 
 /** Progress of a download: bytes received so far, and the total or -1 when the server does not say. */
-export type ProgressCallback = (received: number, total: number) => void;
+export type ProgressCallback = ProgressListener;
 
 export interface Interceptor {
   /** Sees every failed request before its caller does. */
@@ -51,8 +57,6 @@ export interface Interceptor {
 }
 
 export type QueryParameters = Record<string, string | number | boolean>;
-
-const writeBatchBytes = 512 * 1024;
 
 const isAbsoluteWebAddress = (path: string) => /^https?:/i.test(path);
 
@@ -90,12 +94,6 @@ class ErrorLogInterceptor implements Interceptor {
   }
 }
 
-interface Exchange {
-  response: Response;
-  /** Waits for the next piece of the body, failing when none comes within the receive timeout. */
-  read(): Promise<Uint8Array | null>;
-}
-
 /** The app's one HTTP client for the catalogue service and for downloads. */
 export class DioClient {
   static #instance: DioClient | undefined;
@@ -128,9 +126,17 @@ export class DioClient {
   /** GET with query parameters; answers the status and the body decoded as JSON. */
   async get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<DioResponse<T>> {
     const url = appendQuery(joinUrl(this.baseUrl, path), queryParameters);
-    return this.#send(url, this.receiveTimeout, async ({ response, read }) => {
+    return this.#reported(url, async () => {
+      const exchange = await timedFetch(url, this.#limits(this.receiveTimeout));
       const chunks: Uint8Array[] = [];
-      for (let chunk = await read(); chunk !== null; chunk = await read()) chunks.push(chunk);
+      try {
+        for (let chunk = await exchange.read(); chunk !== null; chunk = await exchange.read()) {
+          chunks.push(chunk);
+        }
+      } finally {
+        exchange.end();
+      }
+      const { response } = exchange;
       const text = new TextDecoder().decode(concat(chunks));
       let data: unknown = null;
       if (text.trim() !== '') {
@@ -160,55 +166,13 @@ export class DioClient {
     options: { onReceiveProgress?: ProgressCallback; receiveTimeout?: Duration } = {},
   ): Promise<DioResponse<null>> {
     const url = joinUrl(this.baseUrl, urlPath);
-    return this.#send(
-      url,
-      options.receiveTimeout ?? this.receiveTimeout,
-      async ({ response, read }) => {
-        const total = contentLength(response);
-        const fs = files();
-        await fs.createDirectory(parentPath(savePath));
-        const writer = await fs.openWriter(savePath);
-        let received = 0;
-        // Network pieces are small: gather them into larger writes, and let the next
-        // pieces arrive while one write is under way. At most two batches are in memory.
-        let batch: Uint8Array[] = [];
-        let batched = 0;
-        let writing: Promise<void> = Promise.resolve();
-        const flush = async () => {
-          const data = concat(batch);
-          batch = [];
-          batched = 0;
-          await writing;
-          writing = writer.write(data);
-          writing.catch(() => undefined);
-        };
-        try {
-          for (let chunk = await read(); chunk !== null; chunk = await read()) {
-            batch.push(chunk);
-            batched += chunk.byteLength;
-            received += chunk.byteLength;
-            options.onReceiveProgress?.(received, total);
-            if (batched >= writeBatchBytes) await flush();
-          }
-          if (batched > 0) await flush();
-          await writing;
-          if (total >= 0 && received < total) {
-            throw new DioException(
-              'connectionError',
-              `The answer of ${url} ended after ${received} of ${total} bytes`,
-              url,
-              response.status,
-            );
-          }
-          await writer.close();
-        } catch (error) {
-          await writer.abort().catch(() => undefined);
-          await fs.delete(savePath).catch(() => undefined);
-          throw error;
-        }
-        return { statusCode: response.status, data: null, headers: response.headers };
-      },
-    );
+    return this.#reported(url, async () => {
+      const answer = await httpDownload().download(url, savePath, {
+        limits: this.#limits(options.receiveTimeout ?? this.receiveTimeout),
+        onProgress: options.onReceiveProgress,
+      });
+      return { statusCode: answer.status, data: null, headers: new Headers(answer.headers) };
+    });
   }
 
   /** A download with progress, allowed `downloadReceiveTimeout` between pieces of the body. */
@@ -224,68 +188,22 @@ export class DioClient {
   }
 
   /**
-   * Runs one request. Until the answer's head arrives the wait is bounded by the longer
-   * of the two time-outs (fetch does not tell connecting from waiting); after that each
-   * wait for the next piece of the body is bounded by `receiveTimeout` alone, so a long
-   * transfer that keeps moving never times out.
+   * Until the answer's head arrives the wait is bounded by the longer of the two time-outs
+   * (fetch does not tell connecting from waiting); after that each wait for the next piece of
+   * the body is bounded by `receiveTimeout` alone.
    */
-  async #send<T>(
-    url: string,
-    receiveTimeout: Duration,
-    consume: (exchange: Exchange) => Promise<T>,
-  ): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let expired: DioException | null = null;
-    const arm = (limit: Duration, type: DioExceptionType, what: string) => {
-      timer = setTimeout(() => {
-        expired = new DioException(
-          type,
-          `${what} of ${url} within ${limit.inMilliseconds} ms`,
-          url,
-        );
-        controller.abort(expired);
-      }, limit.inMilliseconds);
-    };
-    const disarm = () => clearTimeout(timer);
+  #limits(receiveTimeout: Duration): FetchLimits {
+    const head =
+      this.connectTimeout.compareTo(receiveTimeout) >= 0 ? this.connectTimeout : receiveTimeout;
+    return { headMs: head.inMilliseconds, receiveMs: receiveTimeout.inMilliseconds };
+  }
+
+  /** Runs one request; its failure, as a `DioException`, is shown to the interceptors first. */
+  async #reported<T>(url: string, request: () => Promise<T>): Promise<T> {
     try {
-      const headLimit =
-        this.connectTimeout.compareTo(receiveTimeout) >= 0 ? this.connectTimeout : receiveTimeout;
-      arm(headLimit, 'connectionTimeout', 'No answer');
-      let response: Response;
-      try {
-        response = await fetch(url, { signal: controller.signal });
-      } finally {
-        disarm();
-      }
-      if (response.status < 200 || response.status > 299) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new DioException(
-          'badResponse',
-          `The answer of ${url} has the status ${response.status}`,
-          url,
-          response.status,
-        );
-      }
-      const reader = response.body?.getReader();
-      const read = async (): Promise<Uint8Array | null> => {
-        if (!reader) return null;
-        arm(receiveTimeout, 'receiveTimeout', 'No data');
-        try {
-          const { done, value } = await reader.read();
-          return done ? null : value;
-        } finally {
-          disarm();
-        }
-      };
-      try {
-        return await consume({ response, read });
-      } finally {
-        reader?.releaseLock();
-        if (!controller.signal.aborted) controller.abort();
-      }
+      return await request();
     } catch (error) {
-      const failure = expired ?? asDioException(error, url);
+      const failure = asDioException(error, url);
       for (const interceptor of this.interceptors) interceptor.onError(failure, this);
       throw failure;
     }
@@ -294,10 +212,8 @@ export class DioClient {
 
 function asDioException(error: unknown, url: string): DioException {
   if (error instanceof DioException) return error;
-  if (error instanceof TypeError) {
-    const cause = (error as { cause?: unknown }).cause;
-    const detail = cause instanceof Error ? `: ${cause.message}` : '';
-    return new DioException('connectionError', `Could not reach ${url}${detail}`, url, null, error);
+  if (error instanceof FetchFailure) {
+    return new DioException(error.kind, error.message, url, error.status, error.cause ?? error);
   }
   return new DioException(
     'unknown',
@@ -306,14 +222,6 @@ function asDioException(error: unknown, url: string): DioException {
     null,
     error,
   );
-}
-
-/** The body's length in bytes, or -1 when the server does not say or sends it compressed. */
-function contentLength(response: Response): number {
-  const encoding = response.headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return -1;
-  const value = response.headers.get('content-length');
-  return value !== null && /^\d+$/.test(value) ? Number(value) : -1;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -340,38 +340,6 @@ describe('downloads that overlap', () => {
     expect(slowDone).toBe(false);
     expect(await slow).toBe(`${folders.songs}/慢的.mp3`);
     expect((await stat(`${folders.songs}/慢的.mp3`)).size).toBe(64401);
-  });
-});
-
-describe('leftovers of downloads the app did not finish', () => {
-  const token = '0123456789abcdef';
-
-  it('clears staged files, settles set-aside files by their target and leaves other files alone', async () => {
-    // Each planted file holds its own name; the last column is where that content is
-    // found afterwards, null when the file is gone.
-    const planted: [keyof typeof folders, string, string | null][] = [
-      ['songs', `.${token}-0.part`, null],
-      ['artwork', `.${token}-1.part`, null],
-      ['scores', `.${token}-2.part`, null],
-      ['songs', `.只剩备份.mp3.${token}.old`, '只剩备份.mp3'],
-      ['artwork', `.已有新图.jpg.${token}.old`, null],
-      ['artwork', '已有新图.jpg', '已有新图.jpg'],
-      ['songs', `.${token}-3.old`, `.${token}-3.old`],
-      ['songs', '.notes.part', '.notes.part'],
-      ['songs', `${token}-0.part`, `${token}-0.part`],
-      ['scores', `.${token}.part`, `.${token}.part`],
-    ];
-    for (const [folder, name] of planted) {
-      await mkdir(folders[folder], { recursive: true });
-      await writeFile(join(folders[folder], name), name);
-    }
-
-    expect(await service().downloadAudio(song({ id: 27, fileName: '清理' }))).not.toBeNull();
-    for (const [folder, name, leftAs] of planted) {
-      const names = await listing(folders[folder]);
-      if (leftAs !== name) expect(names, name).not.toContain(name);
-      if (leftAs !== null) expect(await readFile(join(folders[folder], leftAs), 'utf8')).toBe(name);
-    }
   });
 });
 

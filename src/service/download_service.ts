@@ -8,11 +8,12 @@ import type { OnlineSong } from '../models/online_song';
 import { DioClient } from '../network/dio_client';
 import { appConfig } from '../platform/app_config';
 import { appFolders } from '../platform/app_folders';
-import { baseName, files, parentPath } from '../platform/files';
+import { files } from '../platform/files';
 import { storagePermission } from '../platform/storage_permission';
 import { toasts } from '../platform/toast';
 import { httpHead } from '../utils/http_head';
 import { PermissionCheckUtil } from '../utils/permission_check_util';
+import { DownloadStaging, settleLeftovers } from './download_staging';
 
 const fullWidthForms: [string, string][] = [
   [':', '：'],
@@ -43,47 +44,6 @@ export function downloadFolders(
   };
 }
 
-/**
- * The hidden names of a download's own files, each carrying the download's token: a staged
- * file ".<token>-<i>.part", and ".<target name>.<token>.old" for the file it replaces, so that
- * a later run can tell which file a backup belongs to.
- */
-const tokenPattern = '[0-9a-z]{16}';
-const stagingName = new RegExp(`^\\.(${tokenPattern})-\\d+\\.part$`);
-const backupName = new RegExp(`^\\.(.+)\\.(${tokenPattern})\\.old$`);
-
-/** One file of a download: fetched under a hidden name beside its target, moved into place at the end. */
-interface StagedFile {
-  target: string;
-  staging: string;
-  /** Where the file it replaces waits until the new download is recorded. */
-  backup: string;
-  movedIn: boolean;
-  backedUp: boolean;
-}
-
-function stage(target: string, token: string, index: number): StagedFile {
-  const dir = parentPath(target);
-  return {
-    target,
-    staging: `${dir}/.${token}-${index}.part`,
-    backup: `${dir}/.${baseName(target)}.${token}.old`,
-    movedIn: false,
-    backedUp: false,
-  };
-}
-
-/** Sixteen base-36 digits, the shape the leftover sweep recognises. */
-function randomToken(): string {
-  const random = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
-  return random + Date.now().toString(36).padStart(8, '0').slice(-8);
-}
-
-async function deleteIfExists(path: string): Promise<void> {
-  const fs = files();
-  if (await fs.exists(path)) await fs.delete(path);
-}
-
 /** Saves catalogue songs for offline use: audio, artwork and score pages, and their download row. */
 export class DownloadService {
   static #instance: DownloadService | null = null;
@@ -97,6 +57,7 @@ export class DownloadService {
   #downloadScoreDir: string | null = null;
   /** Tokens of this run's downloads under way: their hidden files are not leftovers. */
   readonly #liveTokens = new Set<string>();
+  #sweptLeftovers = false;
   /** Per song, the end of the last download asked for; the next one for that song waits for it. */
   readonly #songQueues = new Map<string, Promise<void>>();
 
@@ -172,41 +133,40 @@ export class DownloadService {
 
   async #download(song: OnlineSong): Promise<string | null> {
     if (!(await this._downloadPreCheck())) return null;
-    const token = randomToken();
+    const staging = new DownloadStaging();
     const alone = this.#liveTokens.size === 0;
-    this.#liveTokens.add(token);
+    this.#liveTokens.add(staging.token);
     try {
-      if (alone) await this.#sweepLeftovers();
-      return await this.#fetchAndRecord(song, token);
+      // Within a run every download takes back its own files; what an earlier run left behind
+      // is settled once, at the first download that runs alone.
+      if (alone && !this.#sweptLeftovers) {
+        const dirs = [this.downloadSongDir, this.downloadArtworkDir, this.downloadScoreDir];
+        await settleLeftovers(dirs, this.#liveTokens);
+        this.#sweptLeftovers = true;
+      }
+      return await this.#fetchAndRecord(song, staging);
     } finally {
-      this.#liveTokens.delete(token);
+      this.#liveTokens.delete(staging.token);
     }
   }
 
-  async #fetchAndRecord(song: OnlineSong, token: string): Promise<string | null> {
+  async #fetchAndRecord(song: OnlineSong, staging: DownloadStaging): Promise<string | null> {
     const overlay = toasts();
-    const staged: StagedFile[] = [];
-    const stageNext = (target: string) => {
-      const file = stage(target, token, staged.length);
-      staged.push(file);
-      return file;
-    };
     try {
       overlay.showLoading(S.current.downloading);
       const client = DioClient.instance;
 
       const songPath = `${this.downloadSongDir}/${this.sanitizeFileName(song.fileName)}.mp3`;
-      const audio = stageNext(songPath);
       await client.downloadFile(
         song.songUrl,
-        audio.staging,
+        staging.stage(songPath),
         this.#progress(S.current.downloadingAudio),
       );
 
       let artworkPath: string | null = null;
       if (song.artworkUrl !== null && song.artworkUrl.startsWith('http')) {
         artworkPath = `${this.downloadArtworkDir}/${this.sanitizeFileName(song.fileName)}.jpg`;
-        await client.download(song.artworkUrl, stageNext(artworkPath).staging);
+        await client.download(song.artworkUrl, staging.stage(artworkPath));
       }
 
       const scoresPath: string[] = [];
@@ -217,68 +177,28 @@ export class DownloadService {
         const scorePath = `${this.downloadScoreDir}/${title}${i}.${fileType}`;
         await client.downloadFile(
           pages[i],
-          stageNext(scorePath).staging,
+          staging.stage(scorePath),
           this.#progress(S.current.downloadingScores),
         );
         scoresPath.push(scorePath);
       }
 
-      await this.#moveIntoPlace(staged);
+      await staging.moveIntoPlace();
       await DriftDatabaseService.database.downloadSongsDao.put(
         new DownloadSong({ song, artworkPath, songPath, scoresPath, downloadTime: DateTime.now() }),
       );
-      await this.#dropBackups(staged);
+      await staging.dropBackups();
       logger.value.info(`download song success!songInfo=${JSON.stringify(song.toJson())}`);
       overlay.showToast(S.current.downloadSuccess, { position: 'bottom' });
       return songPath;
     } catch (error) {
       logger.value.error(`download song error!songInfo=${JSON.stringify(song.toJson())}`, error);
-      await this.#rollBack(staged);
+      await staging.rollBack();
       overlay.showError(S.current.networkError);
       return null;
     } finally {
       overlay.dismiss();
     }
-  }
-
-  /**
-   * A download cut off by the app closing leaves its hidden files behind. Staged files are
-   * only partial copies and go. A set-aside file may be the only copy of an earlier download
-   * (the app closed between its two moves), so it goes back in place when its target is
-   * missing and goes only when the target is there.
-   */
-  async #sweepLeftovers(): Promise<void> {
-    const fs = files();
-    for (const dir of [this.downloadSongDir, this.downloadArtworkDir, this.downloadScoreDir]) {
-      let paths: string[];
-      try {
-        paths = (await fs.exists(dir)) ? await fs.list(dir) : [];
-      } catch (error) {
-        logger.value.warning(`could not look for leftovers of downloads in ${dir}`, error);
-        continue;
-      }
-      for (const path of paths) {
-        try {
-          await this.#settleLeftover(dir, baseName(path));
-        } catch (error) {
-          logger.value.warning(`could not settle the download leftover ${path}`, error);
-        }
-      }
-    }
-  }
-
-  async #settleLeftover(dir: string, name: string): Promise<void> {
-    const fs = files();
-    const staging = stagingName.exec(name);
-    if (staging !== null) {
-      if (!this.#liveTokens.has(staging[1])) await fs.delete(`${dir}/${name}`);
-      return;
-    }
-    const backup = backupName.exec(name);
-    if (backup === null || this.#liveTokens.has(backup[2])) return;
-    const target = `${dir}/${backup[1]}`;
-    if (await fs.exists(target)) await fs.delete(`${dir}/${name}`);
-    else await fs.rename(`${dir}/${name}`, target);
   }
 
   #progress(text: string): (received: number, total: number) => void {
@@ -287,46 +207,6 @@ export class DownloadService {
       const fraction = received / total;
       toasts().showProgress(fraction, `${text}\n${Math.floor(fraction * 100)}%`);
     };
-  }
-
-  /**
-   * Files of an earlier download are set aside rather than overwritten, so
-   * that a failure before the new row is stored can bring them back.
-   */
-  async #moveIntoPlace(staged: StagedFile[]): Promise<void> {
-    const fs = files();
-    for (const file of staged) {
-      if (await fs.exists(file.target)) {
-        await fs.rename(file.target, file.backup);
-        file.backedUp = true;
-      }
-      await fs.rename(file.staging, file.target);
-      file.movedIn = true;
-    }
-  }
-
-  async #dropBackups(staged: StagedFile[]): Promise<void> {
-    for (const file of staged) {
-      if (!file.backedUp) continue;
-      try {
-        await deleteIfExists(file.backup);
-      } catch (error) {
-        logger.value.warning(`could not remove the replaced file ${file.backup}`, error);
-      }
-    }
-  }
-
-  async #rollBack(staged: StagedFile[]): Promise<void> {
-    const fs = files();
-    for (const file of staged) {
-      try {
-        if (file.movedIn) await deleteIfExists(file.target);
-        else await deleteIfExists(file.staging);
-        if (file.backedUp) await fs.rename(file.backup, file.target);
-      } catch (error) {
-        logger.value.error(`could not clean up the failed download of ${file.target}`, error);
-      }
-    }
   }
 
   /** Replaces the characters that file systems refuse in names by their full-width forms, then trims. */

@@ -4,6 +4,7 @@ import type { AppFolders } from '../app_folders';
 import { registerFacility, type Facilities } from '../registry';
 import { NodeFileSystem } from './files';
 import { NodeSqliteDriver } from './sqlite';
+import { NodeHttpDownloads } from './http_download';
 import { OrientationRecorder } from './orientation';
 import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
@@ -49,6 +50,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     config,
     appFolders: nodeAppFolders(options.rootDir, config.appIdentity),
     files: new NodeFileSystem(),
+    httpDownload: new NodeHttpDownloads(),
     sqlite: new NodeSqliteDriver(),
     orientation: new OrientationRecorder(),
     console: { print: (message) => console.log(message) },

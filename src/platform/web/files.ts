@@ -110,6 +110,21 @@ export class OpfsFileSystem implements FileSystem {
     return parent.getFileHandle(name, { create });
   }
 
+  /** The file's handle, created when missing; `created` says whether it was. */
+  async fileHandle(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }> {
+    const [parent, name] = await this.#parentOf(path);
+    try {
+      return { handle: await parent.getFileHandle(name), created: false };
+    } catch (error) {
+      if (errorName(error) !== 'NotFoundError') throw failure('open', path, error);
+    }
+    try {
+      return { handle: await parent.getFileHandle(name, { create: true }), created: true };
+    } catch (error) {
+      throw failure('create', path, error);
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await this.#handle(path);

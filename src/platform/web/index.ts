@@ -2,6 +2,7 @@ import { registerFacility, type Facilities } from '../registry';
 import { webAppConfig } from './app_config';
 import { opfsAppFolders, OpfsFileSystem } from './files';
 import { WebSqliteDriver } from './sqlite';
+import { WorkerHttpDownloads } from './http_download';
 import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
@@ -34,6 +35,7 @@ export function registerWebPlatform(): void {
   guarded('console', () => ({ print: (message: string) => console.log(message) }));
   guarded('files', () => new OpfsFileSystem());
   guarded('appFolders', () => opfsAppFolders(config.appIdentity));
+  guarded('httpDownload', () => new WorkerHttpDownloads());
   guarded('sqlite', () => {
     const driver = new WebSqliteDriver();
     driver.preload();
