@@ -10,6 +10,9 @@
  *   CATALOGUE_DELAY_MS   wait this long before every API and media answer
  *   CATALOGUE_FAIL_RATE  share of API and media requests answered with a 500 (0 … 1)
  *   CATALOGUE_SIZE       serve a generated catalogue of this many hymns instead of the fixture
+ *   TWA_CERT_FINGERPRINTS  SHA-256 fingerprints of the Android app's signing certificates
+ *                        (comma-separated): /.well-known/assetlinks.json names them for the
+ *                        package VITE_APP_IDENTITY (org.orvane.qarvmusic)
  *
  * Media answers take these query parameters, for exercising clients:
  *   no_length=1      no Content-Length (the body goes chunked)
@@ -25,6 +28,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerApi, apiPrefix, type ApiAnswer } from './api';
+import { demoConfig } from '../src/platform/app_config';
+import { assetLinksFromEnv, assetLinksPath, sendAssetLinks, type AssetLinks } from './asset_links';
 import { fixtureCatalogue } from './fixture';
 import { largeCatalogue } from './large_catalogue';
 import {
@@ -71,6 +76,8 @@ export interface CatalogueServerOptions {
   faults?: Partial<Faults>;
   /** Answers API requests in place of the catalogue when it returns an answer. */
   intercept?: (request: ScriptedRequest) => ScriptedAnswer | undefined;
+  /** The Android app's asset links; without them the path is not found. */
+  assetLinks?: AssetLinks;
 }
 
 export interface CatalogueServer {
@@ -213,6 +220,10 @@ export async function startCatalogueServer(
         stallAfter: numberParameter(query, 'stall_after'),
         dripMs: numberParameter(query, 'drip_ms'),
       });
+      return;
+    }
+    if (path === assetLinksPath && options.assetLinks) {
+      sendAssetLinks(res, options.assetLinks, req.method === 'HEAD');
       return;
     }
     const page = path.startsWith('/hymns/')
@@ -541,6 +552,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     publicUrl: process.env.PUBLIC_URL || undefined,
     faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
     catalogueSize: envNumber('CATALOGUE_SIZE'),
+    assetLinks: assetLinksFromEnv(process.env, demoConfig.appIdentity),
   });
   console.log(`QarvMusic on http://localhost:${server.port}/`);
 }
