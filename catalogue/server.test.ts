@@ -356,6 +356,10 @@ describe('serving the build', () => {
     await fs.writeFile(join(siteDir, 'index.html'), `<!doctype html><title>QarvMusic</title>`);
     await fs.writeFile(join(siteDir, 'assets', 'index-Bx3k9_Qa.js'), script);
     await fs.writeFile(join(siteDir, 'assets', 'sqlite3-1OfyVWLO.wasm'), Buffer.alloc(4096, 7));
+    await fs.copyFile(
+      join(defaultMediaDir, 'artwork', 'jesus-loves-me.png'),
+      join(siteDir, 'assets', 'song.png'),
+    );
     await fs.writeFile(join(siteDir, 'sw.js'), script);
     site = await startCatalogueServer({ distDir: siteDir });
   });
@@ -418,6 +422,7 @@ describe('serving the build', () => {
     ['/sw.js', 'no-cache'],
     ['/assets/index-Bx3k9_Qa.js', 'public, max-age=31536000, immutable'],
     ['/assets/sqlite3-1OfyVWLO.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/song.png', 'no-cache'],
   ])('answers %s with Cache-Control %s', async (path, cacheControl) => {
     const answer = await send(path);
     expect(answer.status).toBe(200);

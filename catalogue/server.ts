@@ -25,7 +25,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerApi, apiPrefix, type ApiAnswer } from './api';
 import { demoConfig } from '../src/platform/app_config';
@@ -449,6 +449,14 @@ async function writePieces(
 /** Hashed build output: its name changes with its content, so it may be kept for good. */
 const immutable = 'public, max-age=31536000, immutable';
 
+/** A name the build gave a file: eight characters of its content's hash after a "-". */
+const hashedName = /-[A-Za-z0-9_-]{8}(\.[A-Za-z0-9]+)+$/;
+
+/** Whether a file of the build is hashed output; copied files (public/) keep their names. */
+function isHashedAsset(distDir: string, file: string): boolean {
+  return file.startsWith(join(distDir, 'assets') + sep) && hashedName.test(basename(file));
+}
+
 /**
  * The build's file for a path: the file itself, else index.html for an app route (a path
  * without a file extension outside /assets/), else null.
@@ -502,7 +510,7 @@ async function sendApp(
   const version = `${size.toString(16)}-${mtime.getTime().toString(16)}`;
   const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
   const headers: Record<string, string> = {
-    'Cache-Control': file.startsWith(join(distDir, 'assets') + sep) ? immutable : 'no-cache',
+    'Cache-Control': isHashedAsset(distDir, file) ? immutable : 'no-cache',
     ETag: etag,
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
