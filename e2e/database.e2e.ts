@@ -109,37 +109,70 @@ test('a reload during a burst of writes keeps a sound file with every completed 
   expect(result.completed.filter((id) => !stored.has(id))).toEqual([]);
 });
 
-test('a second tab gets a clear error and the first keeps its library', async ({
-  page,
-  context,
-}) => {
-  await started(page);
-  await likeInPage(page, [3]);
-  const second = await context.newPage();
-  await second.goto('/');
-  // Other stores may refuse the second tab's start-up later on; the database service is set up by then.
-  await second.waitForFunction(() => {
-    try {
-      return (globalThis as unknown as { qarv: Qarv }).qarv.database() !== undefined;
-    } catch {
-      return false;
-    }
-  });
-  const refusal = await second.evaluate(async () => {
-    const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
-    try {
-      await qarv.database().likeSongsDao.isLikedByFileName('诗歌 3');
-      return 'opened';
-    } catch (error) {
-      return String(error);
-    }
-  });
-  expect(refusal).toMatch(/in use, most likely by this app in another tab/);
-  await second.close();
-  const liked = await page.evaluate(() =>
-    (globalThis as unknown as { qarv: Qarv }).qarv
-      .database()
-      .likeSongsDao.isLikedByFileName('诗歌 3'),
+/** Whether the song `id` liked through `likeInPage` is stored, read in the page. */
+function isLiked(page: Page, id: number): Promise<boolean> {
+  return page.evaluate(
+    (id) =>
+      (globalThis as unknown as { qarv: Qarv }).qarv
+        .database()
+        .likeSongsDao.isLikedByFileName(`诗歌 ${id}`),
+    id,
   );
-  expect(liked).toBe(true);
-});
+}
+
+for (const [locale, texts] of [
+  [
+    'en-US',
+    {
+      title: 'The app is already open in another tab or window',
+      hint: 'Close it there, then tap Retry to go on here.',
+      retry: 'Retry',
+    },
+  ],
+  [
+    'zh-CN',
+    {
+      title: '本应用已在另一个标签页或窗口中打开',
+      hint: '请先关闭那边的页面，再点“重试”在这里继续。',
+      retry: '重试',
+    },
+  ],
+] as const) {
+  test.describe(`a second tab, in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 }, hasTouch: true });
+
+    test('says the app is open elsewhere, leaves the first alone, and starts on retry once it is closed', async ({
+      page,
+      context,
+    }) => {
+      const errors: string[] = [];
+      const watch = (p: Page) =>
+        p.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      watch(page);
+      await started(page);
+      await likeInPage(page, [3]);
+
+      const second = await context.newPage();
+      watch(second);
+      await second.goto('/');
+      const message = second.getByRole('alert');
+      await expect(message.getByRole('heading', { name: texts.title })).toBeVisible();
+      await expect(message).toContainText(texts.hint);
+      const retry = message.getByRole('button', { name: texts.retry });
+
+      // The first tab keeps its library and goes on writing to it.
+      await likeInPage(page, [4]);
+      expect([await isLiked(page, 3), await isLiked(page, 4)]).toEqual([true, true]);
+
+      // While the first is open, a retry meets the same message.
+      await retry.tap();
+      await expect(message.getByRole('heading', { name: texts.title })).toBeVisible();
+
+      await page.close();
+      await retry.tap();
+      await expect(second.locator('[data-app-ready]')).toBeVisible();
+      expect([await isLiked(second, 3), await isLiked(second, 4)]).toEqual([true, true]);
+      expect(errors).toEqual([]);
+    });
+  });
+}

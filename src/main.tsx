@@ -6,6 +6,7 @@ import { DriftDatabaseService } from './database/drift_database_service';
 import { registerHiveAdapters } from './database/hive_adapters';
 import { intValue } from './database/hive_box';
 import { Hive } from './database/hive_store';
+import { LibraryInUseError } from './database/library_lock';
 import { DurationAdapter } from './models/converter/duration_adapter';
 import { MyApp } from './navigation/my_app';
 import { preferredLocales } from './platform/locale';
@@ -30,6 +31,12 @@ export async function main(): Promise<void> {
     await startService();
     void orientation().lockPortraitUp();
   } catch (error) {
+    // Not a failure: the app runs in another tab or window, and the listener can go on here.
+    if (error instanceof LibraryInUseError) {
+      await S.load(S.delegate.resolve(preferredLocales()));
+      root.render(<OpenElsewhere />);
+      return;
+    }
     root.render(<StartupFailure error={error} />);
     throw error;
   }
@@ -72,6 +79,23 @@ function screenSizeKnown(): Promise<void> {
     };
     if (!check()) window.addEventListener('resize', check);
   });
+}
+
+/** Start-up again, by loading the page anew, once the other tab or window is closed. */
+function OpenElsewhere() {
+  return (
+    <main role="alert" style={{ padding: 24, fontFamily: 'sans-serif', lineHeight: 1.5 }}>
+      <h1 style={{ fontSize: 20 }}>{S.current.openElsewhere}</h1>
+      <p>{S.current.openElsewhereHint}</p>
+      <button
+        type="button"
+        style={{ fontSize: 16, padding: '8px 24px' }}
+        onClick={() => location.reload()}
+      >
+        {S.current.retry}
+      </button>
+    </main>
+  );
 }
 
 function StartupFailure({ error }: { error: unknown }) {

@@ -1,6 +1,7 @@
 import { print } from '../platform/console';
 import { AppDatabase } from './app_database';
 import { Hive } from './hive_store';
+import { claimLibrary } from './library_lock';
 import {
   HiveToDriftMigration,
   migrationCompletedKey,
@@ -35,6 +36,8 @@ export class DriftDatabaseService {
     }
     print('Initializing Drift database...');
     try {
+      // A second tab of the app stops here, before it reads or writes anything of the library.
+      await claimLibrary();
       DriftDatabaseService.#database = new AppDatabase();
       print('Drift database instance created');
 

@@ -51,6 +51,8 @@ const readKeys = [
   'noSearchResults',
   'noSongsInPlaylist',
   'noVideo',
+  'openElsewhere',
+  'openElsewhereHint',
   'pause',
   'play',
   'playAllSongs',
@@ -60,6 +62,7 @@ const readKeys = [
   'qarvMessageApp',
   'rename',
   'renamePlaylist',
+  'retry',
   'scores',
   'search',
   'searchLocalSongs',
@@ -190,9 +193,9 @@ describe('S before any load', () => {
 });
 
 describe('message tables', () => {
-  it('hold the 162 keys of the interface, four of them parameterised', () => {
-    expect(allKeys).toHaveLength(162);
-    expect(new Set(allKeys).size).toBe(162);
+  it('hold the 165 keys of the interface, four of them parameterised', () => {
+    expect(allKeys).toHaveLength(165);
+    expect(new Set(allKeys).size).toBe(165);
     for (const table of [en, zh]) {
       expect([...table.messages.keys()].sort()).toEqual([...allKeys].sort());
       const withArgument = [...table.messages].filter(([, fn]) => fn.length > 0).map(([k]) => k);

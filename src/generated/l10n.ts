@@ -255,6 +255,17 @@ export class S {
     return message('No Video Available', 'noVideo');
   }
 
+  get openElsewhere(): string {
+    return message('The app is already open in another tab or window', 'openElsewhere');
+  }
+
+  get openElsewhereHint(): string {
+    return message(
+      'Close it there, then tap Retry to go on here. Your library stays as it is.',
+      'openElsewhereHint',
+    );
+  }
+
   get pause(): string {
     return message('Pause', 'pause');
   }
@@ -289,6 +300,10 @@ export class S {
 
   get renamePlaylist(): string {
     return message('Rename Playlist', 'renamePlaylist');
+  }
+
+  get retry(): string {
+    return message('Retry', 'retry');
   }
 
   get scores(): string {

@@ -112,6 +112,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       numbers: simpleMessage('Numbers'),
       obadiah: simpleMessage('Obadiah'),
       ok: simpleMessage('Ok'),
+      openElsewhere: simpleMessage('The app is already open in another tab or window'),
+      openElsewhereHint: simpleMessage(
+        'Close it there, then tap Retry to go on here. Your library stays as it is.',
+      ),
       openStoreFailed: simpleMessage('Failed to open store'),
       others: simpleMessage('Others'),
       pause: simpleMessage('Pause'),
@@ -129,6 +133,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       removedFromFav: simpleMessage('Removed from Favorites'),
       rename: simpleMessage('Rename'),
       renamePlaylist: simpleMessage('Rename Playlist'),
+      retry: simpleMessage('Retry'),
       revelation: simpleMessage('Revelation'),
       romans: simpleMessage('Romans'),
       ruth: simpleMessage('Ruth'),

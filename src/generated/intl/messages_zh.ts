@@ -111,6 +111,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       numbers: simpleMessage('民数记'),
       obadiah: simpleMessage('俄巴底亚书'),
       ok: simpleMessage('确定'),
+      openElsewhere: simpleMessage('本应用已在另一个标签页或窗口中打开'),
+      openElsewhereHint: simpleMessage(
+        '请先关闭那边的页面，再点“重试”在这里继续。您的音乐库不受影响。',
+      ),
       openStoreFailed: simpleMessage('打开商店失败'),
       others: simpleMessage('其他'),
       pause: simpleMessage('暂停'),
@@ -128,6 +132,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       removedFromFav: simpleMessage('已从收藏中移除'),
       rename: simpleMessage('重命名'),
       renamePlaylist: simpleMessage('重命名歌单'),
+      retry: simpleMessage('重试'),
       revelation: simpleMessage('启示录'),
       romans: simpleMessage('罗马书'),
       ruth: simpleMessage('路得记'),
