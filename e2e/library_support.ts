@@ -24,7 +24,7 @@ export type Variant = (typeof variants)[number];
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
 /** The app's text of `key` in the variant's language. */
-export function textsOf(variant: Variant): (key: string) => string {
+export function textsOf(variant: { locale: string }): (key: string) => string {
   const table = variant.locale.startsWith('zh') ? chinese : english;
   return (key) => {
     const text = table.lookupMessage(key, []);
@@ -73,9 +73,14 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await expect(page.locator('[data-app-ready]')).toBeVisible();
 }
 
-/** Every control and list on the page has an accessible name and a sound structure. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
+/**
+ * Every control and list on the page (or inside `scope`) has an accessible name
+ * and a sound structure.
+ */
+export async function expectAccessible(page: Page, scope?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (scope !== undefined) builder = builder.include(scope);
+  const result = await builder
     .withRules([
       'button-name',
       'link-name',

@@ -15,7 +15,8 @@ export function useTitleBarColour(lightAlpha = 1): string {
 
 /**
  * The transparent title bar of a pushed page: a back arrow that closes the page,
- * the centred title and the page's own buttons at the right.
+ * the centred title and the page's own buttons at the right. `colour` is the
+ * buttons' colour; the title has the text colour unless `titleSx` says otherwise.
  */
 export function PageTitleBar({
   title,
@@ -39,15 +40,10 @@ export function PageTitleBar({
         display: 'grid',
         gridTemplateColumns: '56px 1fr 56px',
         alignItems: 'center',
-        color: colour,
       }}
     >
       <Tooltip title={s.back}>
-        <IconButton
-          aria-label={s.back}
-          onClick={pop}
-          sx={{ color: 'inherit', justifySelf: 'center' }}
-        >
+        <IconButton aria-label={s.back} onClick={pop} sx={{ color: colour, justifySelf: 'center' }}>
           <ArrowBackIcon />
         </IconButton>
       </Tooltip>
@@ -55,14 +51,11 @@ export function PageTitleBar({
         variant="h6"
         component="h1"
         noWrap
-        sx={[
-          { textAlign: 'center', color: 'inherit' },
-          ...(Array.isArray(titleSx) ? titleSx : [titleSx]),
-        ]}
+        sx={[{ textAlign: 'center' }, ...(Array.isArray(titleSx) ? titleSx : [titleSx])]}
       >
         {title}
       </Typography>
-      <Box sx={{ justifySelf: 'center', display: 'flex' }}>{actions}</Box>
+      <Box sx={{ justifySelf: 'center', display: 'flex', color: colour }}>{actions}</Box>
     </Box>
   );
 }

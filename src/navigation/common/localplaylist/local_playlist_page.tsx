@@ -227,10 +227,15 @@ function DeletePlaylistDialog({ name, onClose }: { name: string | null; onClose:
         <DialogContentText>{s.deletePlaylistConfirm}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={onClose}>
+        <Button variant="contained" onClick={onClose} sx={{ textTransform: 'none' }}>
           {s.cancel}
         </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void confirm()}>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => void confirm()}
+          sx={{ textTransform: 'none' }}
+        >
           {s.confirm}
         </Button>
       </DialogActions>

@@ -36,7 +36,7 @@ export function LocalPlaylistSongPage({ playlistName }: { playlistName: string }
         <PageTitleBar
           title={playlistName}
           colour={colour}
-          titleSx={{ fontSize: 18, fontWeight: 500 }}
+          titleSx={{ fontSize: 18, fontWeight: 500, color: colour }}
         />
         {playlist === undefined ? (
           <Box sx={{ flex: 1 }} />
