@@ -12,6 +12,8 @@ declare global {
     wakeLocks: WakeLockSentinel[];
     /** Every video element the page made, in order (see `recordVideos`). */
     videos: HTMLVideoElement[];
+    /** How often the page let the screen turn every way (see `recordVideos`). */
+    orientationUnlocks: number;
   }
 }
 
@@ -124,9 +126,18 @@ export async function recordWakeLocks(page: Page): Promise<void> {
 export const wakeLockHeld = (page: Page) =>
   page.evaluate(() => window.wakeLocks.some((sentinel) => !sentinel.released));
 
-/** Keeps every video element the page makes, so a test can look at those it does not show. */
+/**
+ * Keeps every video element the page makes, so a test can look at those it
+ * does not show, and counts the orientation unlocks.
+ */
 export async function recordVideos(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    window.orientationUnlocks = 0;
+    const unlock = screen.orientation.unlock.bind(screen.orientation);
+    screen.orientation.unlock = () => {
+      window.orientationUnlocks++;
+      unlock();
+    };
     window.videos = [];
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (this: Document, tag: string, options?: object) {
@@ -135,6 +146,18 @@ export async function recordVideos(page: Page): Promise<void> {
       return element;
     } as typeof Document.prototype.createElement;
   });
+}
+
+/**
+ * Opens a page straight from its address, with its arguments in the history
+ * entry, as pushing it from a view passes them.
+ */
+export async function openWithState(page: Page, path: string, usr: unknown): Promise<void> {
+  await page.evaluate(
+    ({ path, usr }) => window.history.replaceState({ usr, key: 'test', idx: 0 }, '', path),
+    { path, usr },
+  );
+  await page.reload();
 }
 
 /** How many pixels of a canvas, or of a picture drawn onto one, are not blank. */

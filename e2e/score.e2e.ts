@@ -5,6 +5,7 @@ import {
   inkedPixels,
   menuName,
   openApp,
+  openWithState,
   phone,
   pinch,
   recordWakeLocks,
@@ -28,16 +29,8 @@ async function openScore(page: Page, title: string) {
   await page.getByRole('menuitem', { name: t('scores') }).tap();
 }
 
-/**
- * Opens the score page straight from its address, with its arguments in the
- * history entry, as the song card passes them.
- */
-async function openScoreWith(page: Page, args: { scoresUrl: string[]; isOnlineAudio: boolean }) {
-  await page.evaluate((usr) => {
-    window.history.replaceState({ usr, key: 'score', idx: 0 }, '', '/score');
-  }, args);
-  await page.reload();
-}
+const openScoreWith = (page: Page, args: { scoresUrl: string[]; isOnlineAudio: boolean }) =>
+  openWithState(page, '/score', args);
 
 const pageName = (n: number, of: number) => `${t('scores')} ${n}/${of}`;
 const scorePage = (page: Page, n: number, of: number) =>

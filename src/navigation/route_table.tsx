@@ -44,6 +44,14 @@ const PlaylistSongPage = lazyPage(
   () => import('./common/playlist/playlist_song_page'),
   (m) => m.PlaylistSongRoute,
 );
+const ScoreViewPage = lazyPage(
+  () => import('./common/score/score_view'),
+  (m) => m.ScoreViewPage,
+);
+const MvPage = lazyPage(
+  () => import('./common/mv/mv_page'),
+  (m) => m.MvRoute,
+);
 const PlayScreen = lazyPage(
   () => import('./common/player/play_screen'),
   (m) => m.PlayScreen,
@@ -65,6 +73,8 @@ export const routeTable = (
     <Route path="/categories/:kind" element={<PlaylistCategoriesPage />} />
     <Route path="/playlist/:kind" element={<PlaylistPage />} />
     <Route path="/playlistSongs/:kind/:searchKey" element={<PlaylistSongPage />} />
+    <Route path={routes.score} element={<ScoreViewPage />} />
+    <Route path={routes.mv} element={<MvPage />} />
     <Route path={routes.player} element={<PlayScreen />} />
     <Route path="*" element={null} />
   </>
