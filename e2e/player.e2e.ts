@@ -78,7 +78,6 @@ test('the mini player leaves when the last song of the queue has played to its e
 }) => {
   const list = await openThemeCategory(page, '赞美敬拜');
   const rows = list.getByRole('listitem');
-  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await rows.last().tap();
   await expect(miniPlayer(page)).toBeVisible();
   await audioPlaying(page);

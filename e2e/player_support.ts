@@ -9,6 +9,11 @@ export function playScreen(page: Page): Locator {
   return page.getByTestId('play-screen');
 }
 
+/** Until the artwork has landed: while a view transition runs, touches reach only its overlay. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
+}
+
 /** Home → theme → the category's song page, as a listener taps through. */
 export async function openThemeCategory(page: Page, category: string): Promise<Locator> {
   await page.getByText('主题', { exact: true }).tap();

@@ -65,6 +65,7 @@ function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: AudioPlaye
   const title = typeof item.extras?.fileName === 'string' ? item.extras.fileName : item.title;
 
   const startDrag = (event: PointerEvent) => {
+    dragged.current = false;
     if ((event.target as Element).closest('.MuiSlider-root')) return;
     drag.start(event);
   };
@@ -108,7 +109,6 @@ function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: AudioPlaye
         onClickCapture={(event) => {
           // The press that ends a swipe is no tap on the button under the finger.
           if (dragged.current) event.stopPropagation();
-          dragged.current = false;
         }}
         style={{ x, y, height: '100%', touchAction: 'none' }}
       >

@@ -95,6 +95,7 @@ export function PlayScreen() {
   if (!item) return null;
 
   const startDrag = (event: PointerEvent) => {
+    dragged.current = false;
     const target = event.target as Element;
     if (!event.currentTarget.contains(target) || target.closest(ownGestures)) return;
     drag.start(event);
@@ -122,7 +123,6 @@ export function PlayScreen() {
       onClickCapture={(event) => {
         // The press that ends a swipe is no tap on what lies under the finger.
         if (dragged.current) event.stopPropagation();
-        dragged.current = false;
       }}
       style={{ y, position: 'absolute', inset: 0, touchAction: 'none' }}
     >
