@@ -41,7 +41,11 @@ async function openPlayScreen(page: Page): Promise<Locator> {
 }
 
 /** Plays songs given as JSON (songs the catalogue does not have), from `index`. */
-async function playSongs(page: Page, songs: object[], index = 0): Promise<void> {
+async function playSongs(
+  page: Page,
+  songs: ReturnType<typeof songJson>[],
+  index = 0,
+): Promise<void> {
   await page.evaluate(
     ({ songs, index }) =>
       window.qarv.PlayerInvoke.init(
