@@ -160,6 +160,8 @@ export function fileSystemContract(name: string, setup: () => Promise<FileSystem
       await fs.writeBytes(`${root}/cover.png`, new Uint8Array([137, 80, 78, 71]));
       const url = await fs.toDisplayUrl(`${root}/cover.png`, 'image/png');
       expect(await readDisplayUrl(url)).toEqual(new Uint8Array([137, 80, 78, 71]));
+      fs.releaseDisplayUrl(url);
+      fs.releaseDisplayUrl(url);
     });
   });
 }

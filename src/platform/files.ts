@@ -34,8 +34,13 @@ export interface FileSystem {
    * The lock is held until released (or the holder goes away).
    */
   tryLock(path: string): Promise<FileLock | null>;
-  /** A URL that the page can show, play or open for a local file (a blob: URL in the browser). */
+  /**
+   * A URL that the page can show, play or open for a local file (a blob: URL in the browser).
+   * It holds on to the file's content until it is released.
+   */
   toDisplayUrl(path: string, mimeType?: string): Promise<string>;
+  /** Lets go of a URL from `toDisplayUrl` once nothing shows it; a second release is harmless. */
+  releaseDisplayUrl(url: string): void;
 }
 
 export interface FileWriter {

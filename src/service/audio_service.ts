@@ -106,7 +106,7 @@ export function connectMediaSession(handler: AudioPlayerHandler, session: MediaS
       })
       .then((src) => {
         if (request !== metadataRequest) {
-          if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
+          if (src !== null) releaseArtwork(src);
           return;
         }
         session.setMetadata(
@@ -120,7 +120,7 @@ export function connectMediaSession(handler: AudioPlayerHandler, session: MediaS
               },
         );
         // The previous picture stays reachable until the new metadata replaces it.
-        if (shownArtwork?.startsWith('blob:')) URL.revokeObjectURL(shownArtwork);
+        if (shownArtwork !== null) releaseArtwork(shownArtwork);
         shownArtwork = src;
       });
   });
@@ -166,6 +166,11 @@ export function connectMediaSession(handler: AudioPlayerHandler, session: MediaS
 function sessionPlaybackState(state: PlaybackState): 'none' | 'paused' | 'playing' {
   if (state.processingState === 'idle') return 'none';
   return state.playing ? 'playing' : 'paused';
+}
+
+/** A display URL of a local artwork file goes back to the files facility; a web address holds nothing. */
+function releaseArtwork(src: string): void {
+  if (!/^https?:/i.test(src)) files().releaseDisplayUrl(src);
 }
 
 /** Downloaded artwork is a local file, which the page shows through a display URL. */

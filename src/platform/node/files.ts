@@ -136,4 +136,7 @@ export class NodeFileSystem implements FileSystem {
     if (!(await fs.stat(path)).isFile()) throw new Error(`Not a file: "${path}"`);
     return pathToFileURL(path).href;
   }
+
+  /** A file: URL holds nothing. */
+  releaseDisplayUrl(): void {}
 }

@@ -101,6 +101,10 @@ export class FullStorageFiles implements FileSystem {
   toDisplayUrl(path: string, mimeType?: string): Promise<string> {
     return this.disk.toDisplayUrl(path, mimeType);
   }
+
+  releaseDisplayUrl(url: string): void {
+    this.disk.releaseDisplayUrl(url);
+  }
 }
 
 /**

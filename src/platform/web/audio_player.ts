@@ -2,61 +2,8 @@ import { Duration } from '../../models/duration';
 import type { AudioPlatform, AudioSource } from '../audio_player';
 import { files } from '../files';
 import { PlaylistPlayer } from '../playlist_player';
-
-const audioCacheName = 'qarv-audio';
-
-/**
- * Copies of streamed songs in Cache Storage, keyed by their URL, so that a song
- * played once plays again without the network.
- */
-export class AudioCache {
-  readonly #storing = new Map<string, Promise<void>>();
-
-  constructor(private readonly name = audioCacheName) {}
-
-  get available(): boolean {
-    return typeof caches !== 'undefined';
-  }
-
-  async match(url: string): Promise<Blob | null> {
-    if (!this.available) return null;
-    const response = await (await caches.open(this.name)).match(url);
-    return response ? response.blob() : null;
-  }
-
-  async has(url: string): Promise<boolean> {
-    if (!this.available) return false;
-    return (await (await caches.open(this.name)).match(url)) !== undefined;
-  }
-
-  isStoring(url: string): boolean {
-    return this.#storing.has(url);
-  }
-
-  async delete(url: string): Promise<void> {
-    if (this.available) await (await caches.open(this.name)).delete(url);
-  }
-
-  /** Downloads the whole file into the cache unless it is there or on its way. */
-  store(url: string): Promise<void> {
-    if (!this.available) return Promise.resolve();
-    const running = this.#storing.get(url);
-    if (running) return running;
-    const task = (async () => {
-      const cache = await caches.open(this.name);
-      if (await cache.match(url)) return;
-      const response = await fetch(url);
-      if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${url}`);
-      const type = response.headers.get('content-type') ?? '';
-      if (type !== '' && !/^(audio|video)\/|^application\/octet-stream/.test(type)) {
-        throw new Error(`Not audio (${type}) at ${url}`);
-      }
-      await cache.put(url, response);
-    })().finally(() => this.#storing.delete(url));
-    this.#storing.set(url, task);
-    return task;
-  }
-}
+import { AudioCache } from './audio_cache';
+import { canFeed, MediaSourceFeed } from './media_source_feed';
 
 const mimeTypes: Record<string, string> = {
   mp3: 'audio/mpeg',
@@ -75,14 +22,16 @@ function mimeTypeOf(path: string): string | undefined {
 }
 
 /**
- * The player on one audio element. Local files play from blob: URLs; network
- * sources play from their cached copy when there is one, otherwise they stream
- * while a copy is fetched into the cache, and the next entry is fetched ahead.
+ * The player on one audio element. Local files play from the display URLs of the files
+ * facility; network sources play from their cached copy when there is one, otherwise from
+ * one fetch whose answer goes to the element and into the cache together. The next entry is
+ * fetched ahead into the cache.
  */
 export class WebAudioPlayer extends PlaylistPlayer {
   readonly #audio: HTMLAudioElement;
   readonly #cache: AudioCache;
-  #objectUrl: string | null = null;
+  /** Lets go of what the element's current source holds (a URL, a feed). */
+  #release: (() => void) | null = null;
   #loading: AbortController | null = null;
   /** Pause events still to come from pauses we asked for; any other pause is the system's. */
   #expectedPauses = 0;
@@ -129,7 +78,8 @@ export class WebAudioPlayer extends PlaylistPlayer {
     this.#loading = loading;
     try {
       if (source.kind === 'file') {
-        await this.#open(await files().toDisplayUrl(source.path, mimeTypeOf(source.path)), loading);
+        const url = await files().toDisplayUrl(source.path, mimeTypeOf(source.path));
+        await this.#open(url, loading, () => files().releaseDisplayUrl(url));
       } else {
         await this.#openNetwork(source.url, loading);
       }
@@ -142,30 +92,52 @@ export class WebAudioPlayer extends PlaylistPlayer {
   }
 
   async #openNetwork(url: string, loading: AbortController): Promise<void> {
-    const cached = await this.#cache.match(url).catch(() => null);
-    if (cached) {
-      try {
-        await this.#open(URL.createObjectURL(cached), loading);
-        return;
-      } catch (error) {
-        if (loading.signal.aborted) throw error;
-        // A copy the element cannot play is dropped and the song streams again.
-        await this.#cache.delete(url).catch(() => {});
-      }
+    // A copy on its way (fetched ahead) is waited for rather than fetched a second time.
+    await whileLoading(
+      this.#cache.storing(url)?.catch(() => undefined),
+      loading,
+    );
+    if (await this.#openCached(url, loading)) return;
+    if (!this.#cache.available) {
+      await this.#open(url, loading);
+      return;
     }
-    this.#cache.store(url).catch((error) => console.warn('Could not keep a copy of', url, error));
-    await this.#open(url, loading);
+    const { type, body } = await this.#cache.stream(url, loading.signal);
+    if (canFeed(type)) {
+      const feed = new MediaSourceFeed(this.#audio, type, body);
+      await this.#open(feed.url, loading, () => feed.stop());
+      return;
+    }
+    // The element cannot be fed this kind of audio: it plays the copy once it is whole.
+    await body.cancel();
+    await whileLoading(this.#cache.storing(url), loading);
+    if (!(await this.#openCached(url, loading))) throw new Error(`Could not keep a copy of ${url}`);
   }
 
-  /** Points the element at `url` and waits for its metadata. */
-  #open(url: string, loading: AbortController): Promise<void> {
+  /** Plays the cached copy; false when there is none. A copy the element cannot play goes. */
+  async #openCached(url: string, loading: AbortController): Promise<boolean> {
+    const cached = await this.#cache.match(url).catch(() => null);
+    if (!cached) return false;
+    const objectUrl = URL.createObjectURL(cached);
+    try {
+      await this.#open(objectUrl, loading, () => URL.revokeObjectURL(objectUrl));
+      return true;
+    } catch (error) {
+      if (loading.signal.aborted) throw error;
+      await this.#cache.delete(url).catch(() => {});
+      return false;
+    }
+  }
+
+  /** Points the element at `url` and waits for its metadata; `release` lets go of the URL's source. */
+  #open(url: string, loading: AbortController, release: () => void = () => {}): Promise<void> {
     if (loading.signal.aborted) {
-      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+      release();
       return Promise.reject(new DOMException('Loading was cancelled', 'AbortError'));
     }
     this.#pauseElement();
-    this.#release();
-    if (url.startsWith('blob:')) this.#objectUrl = url;
+    this.#releaseSource();
+    this.#release = release;
     const audio = this.#audio;
     return new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -207,14 +179,15 @@ export class WebAudioPlayer extends PlaylistPlayer {
     this.#loading?.abort();
     this.#loading = null;
     this.#pauseElement();
-    this.#release();
+    this.#releaseSource();
     this.#audio.removeAttribute('src');
     this.#audio.load();
   }
 
-  #release(): void {
-    if (this.#objectUrl !== null) URL.revokeObjectURL(this.#objectUrl);
-    this.#objectUrl = null;
+  #releaseSource(): void {
+    const release = this.#release;
+    this.#release = null;
+    release?.();
   }
 
   protected resumeOutput(): void {
@@ -257,6 +230,20 @@ export class WebAudioPlayer extends PlaylistPlayer {
     }
     return Duration.microseconds(currentTime * 1e6);
   }
+}
+
+/** Waits for `task`, or fails when the loading is cancelled first. */
+function whileLoading<T>(
+  task: Promise<T> | null | undefined,
+  loading: AbortController,
+): Promise<T | undefined> {
+  if (task == null) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const aborted = () => reject(new DOMException('Loading was cancelled', 'AbortError'));
+    if (loading.signal.aborted) aborted();
+    loading.signal.addEventListener('abort', aborted, { once: true });
+    task.then(resolve, reject).finally(() => loading.signal.removeEventListener('abort', aborted));
+  });
 }
 
 function durationOf(audio: HTMLAudioElement): Duration | null {

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { appFoldersContract, fileSystemContract } from '../files.contract';
 import { opfsAppFolders, OpfsFileSystem } from './files';
 
@@ -19,3 +20,15 @@ appFoldersContract('OPFS', async () => ({
   fs: new OpfsFileSystem(),
   appIdentity: 'org.example.hymns',
 }));
+
+describe('OpfsFileSystem display URLs', () => {
+  it('lets go of the file content once a display URL is released', async () => {
+    const fs = new OpfsFileSystem();
+    const path = `/contract/${Date.now()}-released.png`;
+    await fs.writeBytes(path, new Uint8Array([1, 2, 3]));
+    const url = await fs.toDisplayUrl(path, 'image/png');
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(3);
+    fs.releaseDisplayUrl(url);
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});

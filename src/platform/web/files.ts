@@ -330,4 +330,8 @@ export class OpfsFileSystem implements FileSystem {
     const blob = mimeType ? file.slice(0, file.size, mimeType) : file;
     return URL.createObjectURL(blob);
   }
+
+  releaseDisplayUrl(url: string): void {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
 }

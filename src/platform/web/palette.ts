@@ -18,14 +18,16 @@ async function decode(url: string): Promise<ImageBitmap> {
 /** Decodes with the browser's image decoder and reads the pixels back from an offscreen canvas. */
 export class WebPaletteExtractor implements PaletteExtractor {
   async fromImage(source: PaletteImage): Promise<ImagePalette> {
-    let objectUrl: string | null = null;
+    let release = () => {};
     let url: string;
     if ('bytes' in source) {
-      objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart]));
+      const objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart]));
+      release = () => URL.revokeObjectURL(objectUrl);
       url = objectUrl;
     } else if ('file' in source) {
-      objectUrl = await files().toDisplayUrl(source.file);
-      url = objectUrl;
+      const displayUrl = await files().toDisplayUrl(source.file);
+      release = () => files().releaseDisplayUrl(displayUrl);
+      url = displayUrl;
     } else {
       url = source.url;
     }
@@ -42,7 +44,7 @@ export class WebPaletteExtractor implements PaletteExtractor {
         bitmap.close();
       }
     } finally {
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      release();
     }
   }
 }
