@@ -1,3 +1,12 @@
+import {
+  asObject,
+  optionalBool,
+  optionalInt,
+  optionalString,
+  optionalStringList,
+  requiredInt,
+  requiredString,
+} from '../network/json_fields';
 import { Duration } from './duration';
 
 export type JsonMap = Record<string, unknown>;
@@ -80,9 +89,7 @@ export class OnlineSong {
 
   /** Reads the JSON form; a missing required key or a value of the wrong type is a TypeError. */
   static fromJson(json: JsonMap): OnlineSong {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw typeError('song', 'an object', json);
-    }
+    asObject(json, 'song');
     return new OnlineSong({
       id: requiredInt(json, 'id'),
       fileName: requiredString(json, 'fileName'),
@@ -137,46 +144,4 @@ export class OnlineSong {
       webSiteUrl: this.webSiteUrl,
     };
   }
-}
-
-function typeError(key: string, expected: string, value: unknown): TypeError {
-  const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  return new TypeError(`"${key}": expected ${expected}, got ${actual}`);
-}
-
-function requiredInt(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeError(key, 'a number', value);
-  return Math.trunc(value);
-}
-
-function optionalInt(json: JsonMap, key: string): number | null {
-  return json[key] == null ? null : requiredInt(json, key);
-}
-
-function requiredString(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw typeError(key, 'a string', value);
-  return value;
-}
-
-function optionalString(json: JsonMap, key: string): string | null {
-  return json[key] == null ? null : requiredString(json, key);
-}
-
-function optionalBool(json: JsonMap, key: string): boolean | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (typeof value !== 'boolean') throw typeError(key, 'a boolean', value);
-  return value;
-}
-
-function optionalStringList(json: JsonMap, key: string): string[] | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw typeError(key, 'a list', value);
-  return value.map((element, i) => {
-    if (typeof element !== 'string') throw typeError(`${key}[${i}]`, 'a string', element);
-    return element;
-  });
 }

@@ -1,5 +1,15 @@
-import type { MediaItem, MediaItemExtras } from '../media_item';
+import type { MediaItem } from '../media_item';
+import {
+  optionalInt,
+  optionalString,
+  optionalStringList,
+  optionalText,
+  requiredInt,
+  requiredString,
+} from '../../network/json_fields';
 import { OnlineSong } from '../online_song';
+
+const where = 'Media item extras';
 
 /** Turns queue entries back into song records for the screens and the recently-played list. */
 export const MediaItemConverter = {
@@ -11,10 +21,10 @@ export const MediaItemConverter = {
     const extras = item.extras;
     if (extras === null) throw new TypeError(`Media item ${item.id} has no extras`);
     if (item.duration === null) throw new TypeError(`Media item ${item.id} has no duration`);
-    const url = requiredString(extras, 'url');
+    const url = requiredString(extras, 'url', where);
     return new OnlineSong({
       id: Number(item.id),
-      fileName: requiredString(extras, 'fileName'),
+      fileName: requiredString(extras, 'fileName', where),
       album: item.album,
       albumId: null,
       artist: item.artist,
@@ -28,55 +38,14 @@ export const MediaItemConverter = {
       year: optionalText(extras, 'year'),
       releaseDate: null,
       title: item.title,
-      subtitle: optionalString(extras, 'subtitle'),
+      subtitle: optionalString(extras, 'subtitle', where),
       songUrl: url,
-      scoresUrl: optionalStringList(extras, 'scoresUrl'),
-      quality: optionalInt(extras, 'quality'),
+      scoresUrl: optionalStringList(extras, 'scoresUrl', where),
+      quality: optionalInt(extras, 'quality', where),
       lyrics: null,
-      size: requiredInt(extras, 'size'),
+      size: requiredInt(extras, 'size', where),
       mvUrls: null,
-      webSiteUrl: optionalString(extras, 'webSiteUrl') ?? url,
+      webSiteUrl: optionalString(extras, 'webSiteUrl', where) ?? url,
     });
   },
 };
-
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const actual = value === undefined ? 'nothing' : value === null ? 'null' : typeof value;
-  return new TypeError(`Media item extras "${key}": expected ${expected}, got ${actual}`);
-}
-
-function requiredString(extras: MediaItemExtras, key: string): string {
-  const value = extras[key];
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
-  return value;
-}
-
-function optionalString(extras: MediaItemExtras, key: string): string | null {
-  return extras[key] == null ? null : requiredString(extras, key);
-}
-
-function optionalText(extras: MediaItemExtras, key: string): string | null {
-  const value = extras[key];
-  return value == null ? null : String(value);
-}
-
-function requiredInt(extras: MediaItemExtras, key: string): number {
-  const value = extras[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw wrongType(key, 'an integer', value);
-  }
-  return value;
-}
-
-function optionalInt(extras: MediaItemExtras, key: string): number | null {
-  return extras[key] == null ? null : requiredInt(extras, key);
-}
-
-function optionalStringList(extras: MediaItemExtras, key: string): string[] | null {
-  const value = extras[key];
-  if (value == null) return null;
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
-    throw wrongType(key, 'a list of strings', value);
-  }
-  return [...value];
-}
