@@ -1,7 +1,9 @@
 import { logger, logWritesSettled } from './common/local_logger';
-import { SettingsTableCompanion } from './database/app_database.g';
+import { LikeSongsTableCompanion, SettingsTableCompanion } from './database/app_database.g';
+import { DownloadSongConverter } from './database/converters/download_song_converter';
 import { DriftDatabaseService } from './database/drift_database_service';
 import { Value } from './database/table_support';
+import { WriteBatch } from './database/write_batch';
 import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
 import { DioClient } from './network/dio_client';
@@ -28,6 +30,9 @@ export const appHandle = {
   logWritesSettled,
   database: () => DriftDatabaseService.database,
   SettingsTableCompanion,
+  LikeSongsTableCompanion,
+  DownloadSongConverter,
+  WriteBatch,
   Value,
   audioHandler: () => audioHandler.value,
   PlayerInvoke,
