@@ -9,6 +9,7 @@ import { DioClient } from '../network/dio_client';
 import { appConfig } from '../platform/app_config';
 import { appFolders } from '../platform/app_folders';
 import { files } from '../platform/files';
+import { KeyedSerialQueue } from '../platform/serial_queue';
 import { storagePermission } from '../platform/storage_permission';
 import { toasts } from '../platform/toast';
 import { httpHead } from '../utils/http_head';
@@ -58,8 +59,8 @@ export class DownloadService {
   /** Tokens of this run's downloads under way: their hidden files are not leftovers. */
   readonly #liveTokens = new Set<string>();
   #sweptLeftovers = false;
-  /** Per song, the end of the last download asked for; the next one for that song waits for it. */
-  readonly #songQueues = new Map<string, Promise<void>>();
+  /** Downloads of one song, one after the other. */
+  readonly #songQueue = new KeyedSerialQueue<string>();
 
   private constructor() {}
 
@@ -117,18 +118,7 @@ export class DownloadService {
    * Names that differ only in what sanitising replaces share their files, so they count as one song.
    */
   downloadAudio(song: OnlineSong): Promise<string | null> {
-    const key = this.sanitizeFileName(song.fileName);
-    const run = (this.#songQueues.get(key) ?? Promise.resolve()).then(() => this.#download(song));
-    const ended: Promise<void> = run.then(
-      () => this.#forgetQueue(key, ended),
-      () => this.#forgetQueue(key, ended),
-    );
-    this.#songQueues.set(key, ended);
-    return run;
-  }
-
-  #forgetQueue(key: string, ended: Promise<void>): void {
-    if (this.#songQueues.get(key) === ended) this.#songQueues.delete(key);
+    return this.#songQueue.run(this.sanitizeFileName(song.fileName), () => this.#download(song));
   }
 
   async #download(song: OnlineSong): Promise<string | null> {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileLock, FileSystem, FileWriter } from '../files';
+import { KeyedSerialQueue } from '../serial_queue';
 
 /** Locks held by this process; a second holder in the same process is refused like another process would be. */
 const heldLocks = new Set<string>();
@@ -10,17 +11,7 @@ const heldLocks = new Set<string>();
  * Concurrent writes to one file run on different pool threads and may land in
  * any order, so every change to a file waits for the previous one to finish.
  */
-const fileQueues = new Map<string, Promise<unknown>>();
-
-function serialized<T>(path: string, task: () => Promise<T>): Promise<T> {
-  const run = (fileQueues.get(path) ?? Promise.resolve()).then(task, task);
-  const tail = run.catch(() => undefined);
-  fileQueues.set(path, tail);
-  void tail.then(() => {
-    if (fileQueues.get(path) === tail) fileQueues.delete(path);
-  });
-  return run;
-}
+const fileQueue = new KeyedSerialQueue<string>();
 
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
@@ -65,15 +56,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, data: Uint8Array | string): Promise<void> {
-    return serialized(path, () => fs.writeFile(path, data));
+    return fileQueue.run(path, () => fs.writeFile(path, data));
   }
 
   append(path: string, data: Uint8Array | string): Promise<void> {
-    return serialized(path, () => fs.appendFile(path, data));
+    return fileQueue.run(path, () => fs.appendFile(path, data));
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return serialized(path, () => fs.truncate(path, length));
+    return fileQueue.run(path, () => fs.truncate(path, length));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppFolders } from '../app_folders';
+import { KeyedSerialQueue } from '../serial_queue';
 import { parentPath, type FileLock, type FileSystem, type FileWriter } from '../files';
 
 /** Chromium moves files and iterates folders; the DOM typings lack both. */
@@ -50,18 +51,7 @@ type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
  * Writables of one file replace each other's content on close, so every change to a
  * file waits for the previous one to finish. The queue is shared by all instances.
  */
-const fileQueues = new Map<string, Promise<unknown>>();
-
-function serialized<T>(path: string, task: () => Promise<T>): Promise<T> {
-  const previous = fileQueues.get(path) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => undefined);
-  fileQueues.set(path, tail);
-  void tail.then(() => {
-    if (fileQueues.get(path) === tail) fileQueues.delete(path);
-  });
-  return run;
-}
+const fileQueue = new KeyedSerialQueue<string>();
 
 /** The file system in the origin-private file system (OPFS) of the page's origin. */
 export class OpfsFileSystem implements FileSystem {
@@ -190,7 +180,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, data: Uint8Array | string): Promise<void> {
-    return serialized(path, async () => {
+    return fileQueue.run(path, async () => {
       try {
         const writable = await (await this.#file(path, true)).createWritable();
         await this.#writeAndClose(writable, data);
@@ -201,7 +191,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   append(path: string, data: Uint8Array | string): Promise<void> {
-    return serialized(path, async () => {
+    return fileQueue.run(path, async () => {
       try {
         const handle = await this.#file(path, true);
         const size = (await handle.getFile()).size;
@@ -225,7 +215,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return serialized(path, async () => {
+    return fileQueue.run(path, async () => {
       try {
         const writable = await (await this.#file(path)).createWritable({ keepExistingData: true });
         await writable.truncate(length);
