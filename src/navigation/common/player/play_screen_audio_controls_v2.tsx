@@ -261,14 +261,16 @@ function MoreMenuButton({ song, title }: { song: OnlineSong; title: string }) {
         slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 160 } } }}
       >
         {entries.flatMap(({ value, text, Icon, run }, index) => [
-          ...(index > 0 ? [<Divider key={`${value}-divider`} />] : []),
+          ...(index > 0
+            ? [<Divider key={`${value}-divider`} sx={{ my: '7.5px !important' }} />]
+            : []),
           <MenuItem
             key={value}
             onClick={() => {
               close();
               void run();
             }}
-            sx={{ minHeight: 25, gap: 2, justifyContent: 'space-between' }}
+            sx={{ minHeight: 25, py: 0, gap: 2, justifyContent: 'space-between' }}
           >
             <Typography variant="body1">{text}</Typography>
             <Icon fontSize="small" />

@@ -63,7 +63,10 @@ export function SeekBar({
   const shownSpan = Duration.milliseconds(shown);
 
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-position-view
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '20px' }}>
         <ButtonBase
           aria-label={`${s.adjustSpeed} ${speedText(speed)}`}
