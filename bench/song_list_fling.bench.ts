@@ -1,0 +1,99 @@
+/**
+ * A catalogue category of about 2,000 songs (the theme 赞美敬拜 of a generated catalogue) in
+ * Chromium with a saved profile at a phone's size: the frames a fast touch fling through its
+ * song list drops, on an unthrottled CPU and at 4× slower (a phone's speed), flung down and
+ * back up. The first frame of a fling may carry the gesture's start; every later frame that
+ * takes a frame and a half or longer counts as dropped. Medians are printed at the end.
+ * Uses the build in DIST_DIR, or builds the app into .tmp/dist-bench-song-list.
+ */
+import type { CDPSession } from '@playwright/test';
+import { afterAll, bench, describe } from 'vitest';
+import { startCatalogueServer } from '../catalogue/server';
+import { openPhone, profileDir } from './app_start_support';
+import { appStarted, builtApp, percentile } from './saved_profile';
+
+const runs = 7;
+/** Hymns of the generated catalogue; half of them are in the theme, so about 2,000 songs. */
+const catalogueSize = 4040;
+const theme = '赞美敬拜';
+/** A frame that takes this long or longer means at least one frame was dropped at 60 Hz. */
+const droppedFrameMs = 1.5 * (1000 / 60);
+
+const distDir = await builtApp('song-list');
+const server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir, catalogueSize });
+const { context, page } = await openPhone(profileDir('song-list-fling', true));
+const cdp: CDPSession = await context.newCDPSession(page);
+await page.goto(server.url);
+await appStarted(page);
+await page.getByRole('listitem').filter({ hasText: '主题' }).tap();
+await page.getByRole('button', { name: theme, exact: true }).tap();
+const list = page.getByRole('list', { name: theme, exact: true });
+await list.getByRole('listitem').first().waitFor();
+// The list is as high as all its rows, drawn or not.
+const songs = await list.evaluate((element) => Math.round(element.offsetHeight / 70));
+
+const dropped: [number[], number[]] = [[], []];
+const drawnRows: number[] = [];
+
+/** Frames of one touch fling of `distance` pixels (negative: towards the end) that took too long. */
+async function droppedFramesOfFling(distance: number): Promise<number> {
+  const frames = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const tick = (now: number) => {
+          times.push(now);
+          if (times.length < 120) requestAnimationFrame(tick);
+          else resolve(times.slice(1).map((t, i) => t - times[i]));
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: distance < 0 ? 700 : 200,
+    yDistance: distance,
+    speed: 4000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+  const intervals = await frames;
+  drawnRows.push(await list.getByRole('listitem').count());
+  return intervals.slice(1).filter((ms) => ms >= droppedFrameMs).length;
+}
+
+async function fling(speed: 0 | 1): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 0 ? 1 : 4 });
+  try {
+    dropped[speed].push(await droppedFramesOfFling(-8000));
+    dropped[speed].push(await droppedFramesOfFling(8000));
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+// One fling untimed, so that the rows' code and pictures are warm before the first one counted.
+await droppedFramesOfFling(-8000);
+await droppedFramesOfFling(8000);
+drawnRows.length = 0;
+
+const once = { iterations: runs, warmupIterations: 0, warmupTime: 0, time: 0 };
+
+afterAll(async () => {
+  const median = (values: number[]) => percentile(values, 0.5).toFixed(0);
+  for (const [speed, label] of ['1× CPU', '4× CPU'].entries()) {
+    const values = dropped[speed];
+    if (values.length === 0) continue;
+    console.log(
+      `${label}: a fling through ${songs} songs drops median ${median(values)} frames beyond the first, at most ${Math.max(...values)} ` +
+        `(${values.join(', ')}; aim 0), with at most ${Math.max(...drawnRows)} rows drawn`,
+    );
+  }
+  await context.close();
+  await server.close();
+});
+
+describe(`a catalogue song list of about 2,000 songs`, () => {
+  bench('fling down and back up', () => fling(0), once);
+  bench('fling down and back up at 4× CPU', () => fling(1), once);
+});
