@@ -30,7 +30,9 @@ await page.getByRole('button', { name: theme, exact: true }).tap();
 const list = page.getByRole('list', { name: theme, exact: true });
 await list.getByRole('listitem').first().waitFor();
 // The list is as high as all its rows, drawn or not.
-const songs = await list.evaluate((element) => Math.round(element.offsetHeight / 70));
+const songs = await list.evaluate((element) =>
+  Math.round(element.getBoundingClientRect().height / 70),
+);
 
 const dropped: [number[], number[]] = [[], []];
 const drawnRows: number[] = [];
