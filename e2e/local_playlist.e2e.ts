@@ -177,11 +177,17 @@ for (const variant of variants) {
     }) => {
       const errors = watchConsole(page);
       const server = catalogue();
+      // A name that an address must escape, opened from its card on the home tab.
+      const name = '晚祷 / Vespers 100%';
       await openApp(page, server.url);
-      await seedPlaylist(page, '晚祷', [songJson(server, '平安夜')]);
-      await openPlaylists(page);
-      await rowOf(page, '晚祷').tap();
-      const songs = page.getByRole('list', { name: '晚祷' }).getByRole('listitem');
+      await seedPlaylist(page, name, [songJson(server, '平安夜')]);
+      await page
+        .getByRole('region', { name: t('home') })
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .tap();
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+      const songs = page.getByRole('list', { name }).getByRole('listitem');
       await songs.first().tap();
       await expect.poll(() => currentTitle(page)).toBe('平安夜');
       // Every open page has its own; the one in sight is this page's.
@@ -195,7 +201,8 @@ for (const variant of variants) {
       await expect(miniPlayer).toHaveText('平安夜');
       await expectAccessible(page);
       await page.getByRole('button', { name: t('back') }).tap();
-      await expect(rowOf(page, '晚祷')).toContainText('0首歌曲');
+      await openPlaylists(page);
+      await expect(rowOf(page, name)).toContainText('0首歌曲');
       expect(errors()).toEqual([]);
     });
   });

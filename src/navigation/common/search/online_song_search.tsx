@@ -36,7 +36,7 @@ function SearchResultPage({ query }: { query: string }) {
   if (search.isPending) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={size} thickness={(2 * 44) / size} aria-label={s.search} />
+        <CircularProgress size={size} thickness={(2 * 44) / size} aria-label={s.networkLoading} />
       </Box>
     );
   }
