@@ -1,7 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
+import {
+  startCatalogueServer,
+  type CatalogueServer,
+  type CatalogueServerOptions,
+} from '../catalogue/server';
 import { artworkFile, firstRecordingJson, hymns } from '../catalogue/fixture';
 import { messages as english } from '../src/generated/intl/messages_en';
 import { messages as chinese } from '../src/generated/intl/messages_zh';
@@ -23,24 +27,28 @@ export type Variant = (typeof variants)[number];
 
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
-/** The app's text of `key` in the variant's language. */
-export function textsOf(variant: { locale: string }): (key: string) => string {
+/** The app's text of `key` (with its arguments) in the variant's language. */
+export function textsOf(variant: { locale: string }): (key: string, ...args: unknown[]) => string {
   const table = variant.locale.startsWith('zh') ? chinese : english;
-  return (key) => {
-    const text = table.lookupMessage(key, []);
+  return (key, ...args) => {
+    const text = table.lookupMessage(key, args);
     if (text === null) throw new Error(`No text "${key}"`);
     return text;
   };
 }
 
-/** One stand-in catalogue for the tests of a file, serving the build in DIST_DIR. */
-export function catalogueForFile(): () => CatalogueServer {
+/**
+ * One stand-in catalogue for the tests of a file, serving the build in DIST_DIR;
+ * `options` add to that, such as answers a test scripts.
+ */
+export function catalogueForFile(options: CatalogueServerOptions = {}): () => CatalogueServer {
   let server: CatalogueServer | null = null;
   test.beforeAll(async () => {
     server = await startCatalogueServer({
       port: 0,
       host: '127.0.0.1',
       distDir: resolve(process.env.DIST_DIR ?? 'dist'),
+      ...options,
     });
   });
   test.afterAll(async () => {

@@ -1,13 +1,20 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { firstRecordingJson, hymns, scoreFiles, videoFiles } from '../catalogue/fixture';
-import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
-import { messages as english } from '../src/generated/intl/messages_en';
-import { messages as chinese } from '../src/generated/intl/messages_zh';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { scoreFiles, videoFiles } from '../catalogue/fixture';
+import type { CatalogueServer } from '../catalogue/server';
+import { hymn, songJson, type Variant } from './library_support';
+
+export {
+  catalogueForFile,
+  expectAccessible,
+  openApp,
+  phone,
+  textsOf,
+  variants,
+  watchConsole,
+} from './library_support';
 
 declare global {
   interface Window {
-    qarv: typeof import('../src/app_handle').appHandle;
     /** Every screen wake lock the page was given, in order (see `recordWakeLocks`). */
     wakeLocks: WakeLockSentinel[];
     /** Every video element the page made, in order (see `recordVideos`). */
@@ -17,77 +24,15 @@ declare global {
   }
 }
 
-export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-
-export const variants = [
-  { name: 'Chinese, light', locale: 'zh-CN', colorScheme: 'light' },
-  { name: 'English, dark', locale: 'en-US', colorScheme: 'dark' },
-] as const;
-export type Variant = (typeof variants)[number];
-
-/** The app's text of `key` (with its arguments) in the variant's language. */
-export function textsOf(variant: Variant): (key: string, ...args: unknown[]) => string {
-  const table = variant.locale.startsWith('zh') ? chinese : english;
-  return (key, ...args) => {
-    const text = table.lookupMessage(key, args);
-    if (text === null) throw new Error(`No text "${key}"`);
-    return text;
-  };
-}
-
-/** One stand-in catalogue for the tests of a file, serving the build in DIST_DIR. */
-export function catalogueForFile(): () => CatalogueServer {
-  let server: CatalogueServer | null = null;
-  test.beforeAll(async () => {
-    server = await startCatalogueServer({
-      port: 0,
-      host: '127.0.0.1',
-      distDir: resolve(process.env.DIST_DIR ?? 'dist'),
-    });
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
-  return () => {
-    if (server === null) throw new Error('The catalogue has not started');
-    return server;
-  };
-}
-
-/** Console errors and uncaught exceptions of the page, but those a test causes on purpose. */
-export function watchConsole(page: Page, expected: RegExp[] = []): () => string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return () => errors;
-}
-
-export async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.locator('[data-app-ready]')).toBeVisible();
-}
-
-/** The fixture hymn of that title. */
-export function hymn(title: string) {
-  const found = hymns.find((h) => h.title === title);
-  if (!found) throw new Error(`No hymn "${title}"`);
-  return found;
-}
-
-/** The app's JSON form of a hymn's first recording, with its scores and videos on the server. */
-export function songJson(server: CatalogueServer, title: string) {
+/** A hymn's first recording as the app knows it, with its scores and videos on the server. */
+export function mediaSongJson(server: CatalogueServer, title: string) {
   const h = hymn(title);
-  const origin = server.url.replace(/\/$/, '');
   const media = (folder: string, file: string) =>
-    `${origin}/media/${folder}/${encodeURIComponent(file)}`;
+    `${server.url}media/${folder}/${encodeURIComponent(file)}`;
   const charset =
     h.scores?.kind === 'pdf' && h.scores.charset ? `?charset=${h.scores.charset}` : '';
   return {
-    ...firstRecordingJson(h, origin),
+    ...songJson(server, title),
     scoresUrl: scoreFiles(h).map((file) => media('scores', file) + charset),
     mvUrls: videoFiles(h).map((file) => media('mv', file)),
   };

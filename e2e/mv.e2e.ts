@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expectAccessible,
   findSongCard,
   inkedPixels,
   openApp,
   openWithState,
   phone,
   recordVideos,
-  songJson,
+  mediaSongJson,
   textsOf,
   variants,
   watchConsole,
@@ -51,7 +52,7 @@ test.describe('Chinese, light', () => {
     // Music plays when the video page opens.
     await page.evaluate(
       (json) => window.qarv.PlayerInvoke.init(0, [window.qarv.OnlineSong.fromJson(json)]),
-      songJson(catalogue(), '主是我牧者'),
+      mediaSongJson(catalogue(), '主是我牧者'),
     );
     await expect.poll(() => audioPlaying(page)).toBe(true);
 
@@ -73,6 +74,8 @@ test.describe('Chinese, light', () => {
         .toBeGreaterThan(500);
     }
 
+    await expectAccessible(page);
+
     await thumbnails.nth(1).tap();
     await expect(thumbnails.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => advances(page, 1)).toBe(true);
@@ -93,7 +96,7 @@ test.describe('Chinese, light', () => {
   test('a song without videos shows that there are none, and no card', async ({ page }) => {
     const errors = watchConsole(page);
     await openApp(page, catalogue().url);
-    await openWithState(page, '/mv', { song: songJson(catalogue(), '万古磐石') });
+    await openWithState(page, '/mv', { song: mediaSongJson(catalogue(), '万古磐石') });
     await expect(page.getByText(t('noVideo'), { exact: true })).toBeVisible();
     await expect(page.getByText(t('videoCount', 0))).toHaveCount(0);
     await expect(page.getByText('万古磐石')).toHaveCount(0);
@@ -104,7 +107,7 @@ test.describe('Chinese, light', () => {
     const errors = watchConsole(page, [/404/]);
     await recordVideos(page);
     await openApp(page, catalogue().url);
-    const song = songJson(catalogue(), '奇异恩典');
+    const song = mediaSongJson(catalogue(), '奇异恩典');
     const [first, , third] = song.mvUrls;
     await openWithState(page, '/mv', {
       song: { ...song, mvUrls: [first, `${catalogue().url}media/mv/missing.webm`, third] },
@@ -127,7 +130,7 @@ test.describe('Chinese, light', () => {
     const errors = watchConsole(page);
     await recordVideos(page);
     await openApp(page, catalogue().url);
-    const song = songJson(catalogue(), '奇异恩典');
+    const song = mediaSongJson(catalogue(), '奇异恩典');
     // The second address sends a few bytes and then nothing, so its player never finishes starting.
     const stalled = `${song.mvUrls[1]}?stall_after=200`;
     await openWithState(page, '/mv', { song: { ...song, mvUrls: [song.mvUrls[0], stalled] } });
@@ -161,6 +164,7 @@ test.describe('English, dark', () => {
 
     const pause = page.getByRole('button', { name: t('pause') });
     await expect(pause).toBeVisible();
+    await expectAccessible(page);
     // Hidden 3 s after the last touch while playing, and out of the finger's way.
     await expect(pause).toHaveCSS('pointer-events', 'none', { timeout: 6000 });
     const picture = (await page.locator('video').boundingBox())!;

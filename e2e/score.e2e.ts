@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expectAccessible,
   findSongCard,
   inkedPixels,
   menuName,
@@ -9,7 +10,7 @@ import {
   phone,
   pinch,
   recordWakeLocks,
-  songJson,
+  mediaSongJson,
   swipe,
   textsOf,
   variants,
@@ -62,6 +63,7 @@ test('an online two-page PDF shows both pages drawn, and keeps the screen on whi
   await expect(pdfPages.nth(0)).toHaveAttribute('data-rendered', 'true');
   expect(await inkedPixels(pdfPages.nth(0).locator('canvas'))).toBeGreaterThan(2000);
   expect(await wakeLockHeld(page)).toBe(true);
+  await expectAccessible(page);
 
   await swipe(page, { x: 195, y: 760 }, { x: 195, y: 160 });
   await expect(pdfPages.nth(1)).toHaveAttribute('data-rendered', 'true');
@@ -100,7 +102,7 @@ test('after a download the score pages come from the phone, not from the catalog
   for (const title of ['奇异恩典', '平安夜']) {
     const stored = await page.evaluate(
       (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
-      songJson(catalogue(), title),
+      mediaSongJson(catalogue(), title),
     );
     expect(stored).not.toBeNull();
   }

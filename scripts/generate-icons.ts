@@ -1,7 +1,8 @@
-// Draws the app icons into public/icons/: the SVG sources and their PNGs, rendered by Chromium.
+// Draws the app icons into public/icons/: the SVG sources and their PNGs, rendered by Chromium;
+// the square one is also public/assets/ic_launcher.png.
 //   npx tsx scripts/generate-icons.ts
 import { chromium } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { appIconFiles, appIconSizes, appIconSvg, type AppIconKind } from './app_icon';
 
@@ -23,6 +24,11 @@ try {
       await page.close();
     }
   }
+  // The About page shows the launcher picture under the name Android gives it.
+  copyFileSync(
+    new URL(appIconFiles.png('maskable', 192), publicDir),
+    new URL('assets/ic_launcher.png', publicDir),
+  );
 } finally {
   await browser.close();
 }

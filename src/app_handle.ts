@@ -8,6 +8,7 @@ import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
 import { DioClient } from './network/dio_client';
 import { OnlineSong } from './models/online_song';
+import { appConfig } from './platform/app_config';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
 import { DownloadService } from './service/download_service';
@@ -26,6 +27,8 @@ export const appHandle = {
     tempDir: tempDir.value,
     logDir: logDir.value,
   }),
+  /** The build's configuration; a test may change a value before the page that reads it opens. */
+  config: () => appConfig(),
   logger: () => logger.value,
   logWritesSettled,
   database: () => DriftDatabaseService.database,

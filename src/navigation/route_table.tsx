@@ -52,6 +52,14 @@ const MvPage = lazyPage(
   () => import('./common/mv/mv_page'),
   (m) => m.MvRoute,
 );
+const AboutPage = lazyPage(
+  () => import('./common/my/about_page'),
+  (m) => m.AboutPage,
+);
+const QarvMessageAppPage = lazyPage(
+  () => import('./common/my/qarv_message_app_page'),
+  (m) => m.QarvMessageAppPage,
+);
 const PlayScreen = lazyPage(
   () => import('./common/player/play_screen'),
   (m) => m.PlayScreen,
@@ -75,6 +83,8 @@ export const routeTable = (
     <Route path="/playlistSongs/:kind/:searchKey" element={<PlaylistSongPage />} />
     <Route path={routes.score} element={<ScoreViewPage />} />
     <Route path={routes.mv} element={<MvPage />} />
+    <Route path={routes.about} element={<AboutPage />} />
+    <Route path={routes.qarvMessageAppPage} element={<QarvMessageAppPage />} />
     <Route path={routes.player} element={<PlayScreen />} />
     <Route path="*" element={null} />
   </>
