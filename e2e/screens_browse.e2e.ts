@@ -45,11 +45,17 @@ async function expectPlaying(page: Page, title: string): Promise<void> {
 
 /** The four ways into the catalogue, each down to one song. */
 const roads = [
-  { card: '圣经书卷', category: '罗马书', song: '奇异恩典' },
-  { card: '主题', category: '圣诞', song: '平安夜' },
-  { card: '首字母拼音', category: 'q', song: '齐来崇拜' },
-  { card: '首字笔画数', category: '3', song: '万古磐石' },
+  { card: '圣经书卷', category: '罗马书', asked: 'book=206', song: '奇异恩典' },
+  { card: '主题', category: '圣诞', asked: 'theme=303', song: '平安夜' },
+  { card: '首字母拼音', category: 'q', asked: 'pinyin=q', song: '齐来崇拜' },
+  { card: '首字笔画数', category: '3', asked: 'bihua=3', song: '万古磐石' },
 ];
+
+/** The search type and key of a song list request, as "type=key". */
+function askedFor(url: string): string {
+  const query = new URL(url).searchParams;
+  return `${query.get('search_type')}=${query.get('search_key')}`;
+}
 
 for (const variant of variants) {
   test.describe(variant.name, () => {
@@ -65,16 +71,20 @@ for (const variant of variants) {
         await page.getByRole('listitem').filter({ hasText: road.card }).tap();
         const categories = page.getByRole('list', { name: road.card, exact: true });
         await expect(page.getByRole('heading', { name: road.card })).toBeVisible();
+        const asked = page.waitForRequest(/listSongsBySearchKey/);
         await categories.getByRole('button', { name: road.category, exact: true }).tap();
+        expect(askedFor((await asked).url())).toBe(road.asked);
 
         await expect(page.getByRole('heading', { name: road.category, exact: true })).toBeVisible();
         const row = songRow(page, road.category, road.song);
         await expect(row).toHaveCount(1);
         await expectAccessible(page);
-        const listed = await page
-          .getByRole('list', { name: road.category, exact: true })
-          .getByRole('listitem')
-          .count();
+        const songs = page.getByRole('list', { name: road.category, exact: true });
+        // Each song once, also after the page is drawn again in the other theme.
+        const titles = await songs.getByRole('listitem').allTextContents();
+        await page.emulateMedia({ colorScheme: variant.colorScheme === 'dark' ? 'light' : 'dark' });
+        await expect(songs.getByRole('listitem')).toHaveText(titles);
+        const listed = await songs.evaluate((list) => list.getBoundingClientRect().height / 70);
         await row.getByRole('button').first().tap();
         await expectPlaying(page, road.song);
         expect(await queueTitles(page)).toHaveLength(listed);
@@ -94,9 +104,11 @@ for (const variant of variants) {
       await expect.poll(() => names('首字母拼音')).toEqual([...'abcdefghijklmnopqrstuvwxyz']);
       await page.getByRole('button', { name: t('back') }).tap();
       await page.getByRole('listitem').filter({ hasText: '首字笔画数' }).tap();
-      await expect
-        .poll(() => names('首字笔画数'))
-        .toEqual(Array.from({ length: 32 }, (_, i) => String(i + 1)));
+      const counts = Array.from({ length: 32 }, (_, i) => String(i + 1));
+      await expect.poll(() => names('首字笔画数')).toEqual(counts);
+      // Drawn again in the other theme, the list is made again the same.
+      await page.emulateMedia({ colorScheme: variant.colorScheme === 'dark' ? 'light' : 'dark' });
+      await expect.poll(() => names('首字笔画数')).toEqual(counts);
     });
   });
 }
