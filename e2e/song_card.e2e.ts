@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { miniPlayer, playScreen, transitionsDone } from './player_support';
 import {
   catalogueForFile,
   expectAccessible,
@@ -190,6 +191,47 @@ for (const variant of variants) {
       await page.getByRole('button', { name: t('back') }).tap();
       const card = page.getByRole('listitem').filter({ hasText: name });
       await expect(card).toContainText(`1${t('songs')}`);
+      expect(errors()).toEqual([]);
+    });
+
+    test("the play screen's download button turns into the green mark; its heart pulses and flips", async ({
+      page,
+    }) => {
+      const errors = watchConsole(page);
+      await openRomans(page);
+      const song = '三一颂';
+      await songRow(page, song).getByRole('button').first().tap();
+      await miniPlayer(page)
+        .getByRole('button', {
+          name: variant.locale.startsWith('zh') ? /^打开播放页/ : /^Open the player/,
+        })
+        .tap();
+      const screen = playScreen(page);
+      await expect(screen).toBeVisible();
+      await transitionsDone(page);
+
+      await screen.getByRole('button', { name: t('down'), exact: true }).tap();
+      await expect(toast(page, t('downloadSuccess'))).toBeVisible({ timeout: 20_000 });
+      const done = screen.getByRole('button', { name: '已下载', exact: true });
+      await expect(done).toHaveCSS('color', 'rgb(76, 175, 80)');
+      await done.tap();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+      const heart = screen.getByRole('button', { name: t('like'), exact: true });
+      // The pulse starts with the press.
+      expect(
+        await heart.evaluate((button) => {
+          button.click();
+          return button.querySelector('span')?.getAnimations().length ?? 0;
+        }),
+      ).toBe(1);
+      await expect(toast(page, t('likeSuccess'))).toBeVisible();
+      await screen.getByRole('button', { name: t('unlike'), exact: true }).tap();
+      await expect(toast(page, t('unlikeSuccess'))).toBeVisible();
+      await expect(screen.getByRole('button', { name: t('like'), exact: true })).toBeVisible();
+      expect(await page.evaluate((name) => window.qarv.likeService().isSongLiked(name), song)).toBe(
+        false,
+      );
       expect(errors()).toEqual([]);
     });
 
