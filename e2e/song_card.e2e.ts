@@ -194,6 +194,28 @@ for (const variant of variants) {
       expect(errors()).toEqual([]);
     });
 
+    test('an empty name from the name-entry sheet is taken as it is', async ({ page }) => {
+      const errors = watchConsole(page);
+      await openRomans(page);
+      await choose(page, '三一颂', t('addToPlaylist'));
+      await page
+        .getByRole('dialog', { name: t('addToPlaylist') })
+        .getByRole('button', { name: t('createPlaylist') })
+        .tap();
+      const nameSheet = page.getByRole('dialog', { name: t('createPlaylist') });
+      await nameSheet.getByRole('button', { name: t('createPlaylist') }).tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(
+        await page.evaluate(async () =>
+          (await window.qarv.localPlaylistService().getAllLocalPlaylists()).map((p) => [
+            p.playlistName,
+            p.songs.map((s) => s.fileName),
+          ]),
+        ),
+      ).toEqual([['', ['三一颂']]]);
+      expect(errors()).toEqual([]);
+    });
+
     test("the play screen's download button turns into the green mark; its heart pulses and flips", async ({
       page,
     }) => {
