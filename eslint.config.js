@@ -28,7 +28,14 @@ export default tseslint.config(
   {
     // Only the entry points and the implementations' own tests pick a platform.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/index.tsx', 'src/**/*.test.ts'],
+    ignores: [
+      'src/platform/web/**',
+      'src/platform/node/**',
+      'src/index.tsx',
+      'src/**/*.test.ts',
+      // Start-up helpers of tests pick the Node platform, as the tests do.
+      'src/**/*.test_support.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

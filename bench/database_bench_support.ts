@@ -8,9 +8,8 @@ import {
   Value,
 } from '../src/database/app_database';
 import { DateTime } from '../src/models/date_time';
-import { Duration } from '../src/models/duration';
-import { OnlineSong } from '../src/models/online_song';
 import { RecentlyPlayedSong } from '../src/models/recently_played_song';
+import { testSong } from '../src/models/songs.test_support';
 
 const runs = 200;
 
@@ -50,22 +49,7 @@ function download(songId: number, fileName = `诗歌 ${songId}`) {
 
 function play(songId: number) {
   return new RecentlyPlayedSong({
-    song: new OnlineSong({
-      id: songId,
-      fileName: `诗歌 ${songId}`,
-      album: null,
-      artist: '诗班',
-      composer: null,
-      lyricist: null,
-      duration: Duration.seconds(215),
-      artworkUrl: null,
-      title: `标题 ${songId}`,
-      subtitle: `诗歌 ${songId}`,
-      songUrl: `https://example.org/audio/${songId}.mp3`,
-      scoresUrl: null,
-      size: 0,
-      webSiteUrl: `https://example.org/song/${songId}`,
-    }),
+    song: testSong(songId, { webSiteUrl: `https://example.org/song/${songId}` }),
     playedTime: DateTime.now(),
   });
 }

@@ -7,9 +7,9 @@ import { registerHiveAdapters } from '../src/database/hive_adapters';
 import { instancesOf } from '../src/database/hive_box';
 import { Hive } from '../src/database/hive_store';
 import { DurationAdapter } from '../src/models/converter/duration_adapter';
-import { Duration } from '../src/models/duration';
 import { OnlineSong } from '../src/models/online_song';
 import { registerNodePlatform } from '../src/platform/node';
+import { testSong } from '../src/models/songs.test_support';
 
 registerNodePlatform({ rootDir: mkdtempSync(join(tmpdir(), 'qarv-bench-hive-')) });
 const folder = join(mkdtempSync(join(tmpdir(), 'qarv-bench-hive-boxes-')), 'system', 'hive');
@@ -20,33 +20,10 @@ Hive.init(folder);
 const lyrics = '普世欢腾，救主已降，大地迎接君王！'.repeat(2);
 
 function song(i: number): OnlineSong {
-  return new OnlineSong({
-    id: 100_000 + i,
+  return testSong(100_000 + i, {
     fileName: `赞美诗 ${i} 伴奏`,
-    album: '赞美诗选',
-    albumId: 12,
-    artist: '诗班',
-    composer: 'Lowell Mason',
-    lyricist: 'Isaac Watts',
-    duration: Duration.seconds(245),
-    genre: '圣诗',
-    hasLyrics: true,
-    artworkUrl: `https://cdn.example.org/art/${i}.jpg`,
-    language: 'zh',
-    year: '2020',
-    releaseDate: '2020-05-01',
-    title: `赞美诗 ${i}`,
-    subtitle: `赞美诗 ${i} 伴奏`,
-    songUrl: `https://cdn.example.org/songs/${i}-a.mp3`,
-    scoresUrl: [
-      `https://cdn.example.org/scores/${i}-1.png`,
-      `https://cdn.example.org/scores/${i}-2.png`,
-    ],
-    quality: 320,
     lyrics,
-    size: 4_194_304,
     mvUrls: [`https://cdn.example.org/mv/${i}.mp4`],
-    webSiteUrl: `https://hymns.example.org/songs/${i}`,
   });
 }
 

@@ -7,7 +7,6 @@ import { HiveToDriftMigration } from '../src/database/migration_service';
 import { DurationAdapter } from '../src/models/converter/duration_adapter';
 import { DateTime } from '../src/models/date_time';
 import { DownloadSong } from '../src/models/download_song';
-import { Duration } from '../src/models/duration';
 import { LikeSong } from '../src/models/like_song';
 import { LocalPlaylist } from '../src/models/local_playlist';
 import { OnlineSong } from '../src/models/online_song';
@@ -15,24 +14,12 @@ import { RecentlyPlayedSong } from '../src/models/recently_played_song';
 import { Settings } from '../src/models/settings';
 import { joinPath } from '../src/platform/files';
 import { initAppDir, userDir } from '../src/repository/app_dir';
+import { testSong } from '../src/models/songs.test_support';
 
 function song(i: number): OnlineSong {
-  return new OnlineSong({
-    id: 500_000 + i,
+  return testSong(500_000 + i, {
     fileName: `赞美诗 ${i}`,
-    album: '赞美诗选',
-    artist: '诗班',
-    composer: 'Lowell Mason',
-    lyricist: 'Isaac Watts',
-    duration: Duration.seconds(245),
-    artworkUrl: `https://cdn.example.org/art/${i}.jpg`,
-    title: `赞美诗 ${i}`,
-    subtitle: `赞美诗 ${i}`,
-    songUrl: `https://cdn.example.org/songs/${i}.mp3`,
-    scoresUrl: [`https://cdn.example.org/scores/${i}-1.png`],
-    size: 4_194_304,
     mvUrls: i % 5 === 0 ? [`https://cdn.example.org/mv/${i}.mp4`] : null,
-    webSiteUrl: `https://hymns.example.org/songs/${i}`,
   });
 }
 

@@ -21,6 +21,7 @@ import {
 } from './hive_adapters';
 import { BinaryReader, BinaryWriter, TypeRegistry } from './hive_binary';
 import { Hive } from './hive_store';
+import { testSong } from '../models/songs.test_support';
 
 const registry = new TypeRegistry();
 for (const adapter of [
@@ -55,8 +56,7 @@ function song(
   id: number,
   extra: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {},
 ): OnlineSong {
-  return new OnlineSong({
-    id,
+  return testSong(id, {
     fileName: `诗歌 ${id}`,
     album: null,
     artist: '诗班',

@@ -3,7 +3,6 @@ import { DurationAdapter } from '../models/converter/duration_adapter';
 import { DateTime } from '../models/date_time';
 import { Duration } from '../models/duration';
 import { LikeSong } from '../models/like_song';
-import { OnlineSong } from '../models/online_song';
 import { files } from '../platform/files';
 import { registerFacility } from '../platform/registry';
 import { registerWebPlatform } from '../platform/web';
@@ -14,6 +13,7 @@ import { BoxLockedError } from './hive_box';
 import { Hive, HiveStore } from './hive_store';
 import { initAppDir, userDir } from '../repository/app_dir';
 import { initLog } from '../common/local_logger';
+import { testSong } from '../models/songs.test_support';
 
 const printed: string[] = [];
 let folder: string;
@@ -31,8 +31,7 @@ beforeAll(async () => {
 
 const like = (id: number) =>
   new LikeSong({
-    song: new OnlineSong({
-      id,
+    song: testSong(id, {
       fileName: `诗歌 ${id}`,
       album: null,
       artist: null,

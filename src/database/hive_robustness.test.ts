@@ -14,6 +14,7 @@ import { registerNodePlatform } from '../platform/node';
 import { registerHiveAdapters } from './hive_adapters';
 import { crc32, HiveError } from './hive_binary';
 import { Hive } from './hive_store';
+import { testSong } from '../models/songs.test_support';
 
 /** A small seeded generator (mulberry32), so that a failing case can be replayed. */
 function prng(seed: number): () => number {
@@ -34,8 +35,7 @@ let original: Uint8Array;
 let frameEnds: number[];
 
 function song(id: number): OnlineSong {
-  return new OnlineSong({
-    id,
+  return testSong(id, {
     fileName: `诗歌${id}`,
     album: 'a',
     artist: null,

@@ -17,6 +17,7 @@ async function loadModules() {
     duration: await import('../models/converter/duration_adapter'),
     service: await import('./drift_database_service'),
     migration: await import('./migration_service'),
+    songs: await import('../models/songs.test_support'),
     models: {
       DateTime: (await import('../models/date_time')).DateTime,
       DownloadSong: (await import('../models/download_song')).DownloadSong,
@@ -59,8 +60,7 @@ async function start(root = mkdtempSync(join(tmpdir(), 'qarv-migration-'))): Pro
 function records(m: Modules) {
   const { DateTime, Duration, OnlineSong } = m.models;
   const song = (id: number, extra: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {}) =>
-    new OnlineSong({
-      id,
+    m.songs.testSong(id, {
       fileName: `诗歌${id}-伴奏`,
       album: '赞美诗',
       artist: '诗班',

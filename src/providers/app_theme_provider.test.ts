@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SettingsTableCompanion, Value } from '../database/app_database';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { registerNodePlatform } from '../platform/node';
-import { startLibrary } from '../service/library_test_support';
+import { startLibrary } from '../service/library.test_support';
 import {
   AppThemeNotifier,
   appThemeProvider,

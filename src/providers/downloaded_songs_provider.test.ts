@@ -1,10 +1,10 @@
 import { QueryClient, QueryObserver } from '@tanstack/query-core';
 import { beforeAll, expect, it } from 'vitest';
 import { DriftDatabaseService } from '../database/drift_database_service';
-import { testSong } from '../database/test_fixtures';
+import { testSong } from '../models/songs.test_support';
 import { DateTime } from '../models/date_time';
 import { DownloadSong } from '../models/download_song';
-import { startLibrary } from '../service/library_test_support';
+import { startLibrary } from '../service/library.test_support';
 import { watchDownloadedSongsProvider } from './downloaded_songs_provider';
 
 beforeAll(async () => {

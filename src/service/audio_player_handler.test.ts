@@ -18,6 +18,7 @@ import { initAppDir } from '../repository/app_dir';
 import { AudioPlayerHandlerImpl, QueueState } from './audio_player_handler';
 import { connectMediaSession } from './audio_service';
 import { _initHiveAdapters } from '../main';
+import { testSong } from '../models/songs.test_support';
 
 const songSeconds = 30;
 const platform = new ScriptedAudioPlatform({
@@ -47,8 +48,7 @@ beforeAll(async () => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 function song(id = nextId++): OnlineSong {
-  return new OnlineSong({
-    id,
+  return testSong(id, {
     fileName: `诗歌${id}-伴奏`,
     album: '赞美诗',
     artist: '诗班',

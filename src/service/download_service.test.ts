@@ -14,7 +14,8 @@ import { fillDatabase, FullStorageFiles } from '../platform/node/full_storage';
 import { NodeStoragePermission } from '../platform/node/storage_permission';
 import { registerFacility } from '../platform/registry';
 import { downloadFolders, DownloadService } from './download_service';
-import { startLibrary, type Library } from './library_test_support';
+import { testSong } from '../models/songs.test_support';
+import { startLibrary, type Library } from './library.test_support';
 
 const mediaDir = join(process.cwd(), 'catalogue', 'media');
 let server: CatalogueServer;
@@ -25,8 +26,7 @@ const service = () => DownloadService.instance;
 const media = (path: string) => `${server.url}media/${path}`;
 
 function song(fields: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {}): OnlineSong {
-  return new OnlineSong({
-    id: 1,
+  return testSong(fields.id ?? 1, {
     fileName: '奇异恩典',
     album: null,
     artist: 'Orvane诗班',

@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DownloadStaging, newDownloadToken, settleLeftovers } from './download_staging';
-import { startLibrary } from './library_test_support';
+import { startLibrary } from './library.test_support';
 
 let root: string;
 

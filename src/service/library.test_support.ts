@@ -6,10 +6,7 @@ import { DriftDatabaseService } from '../database/drift_database_service';
 import { S } from '../generated/l10n';
 import { _initHiveAdapters } from '../main';
 import { Locale } from '../platform/locale';
-// Test set-up for the services' Node tests: it picks the Node platform as the tests do.
-// eslint-disable-next-line no-restricted-imports
 import { registerNodePlatform, type NodePlatformOptions } from '../platform/node';
-// eslint-disable-next-line no-restricted-imports
 import { ToastRecorder } from '../platform/node/toast';
 import { initAppDir } from '../repository/app_dir';
 

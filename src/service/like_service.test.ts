@@ -7,7 +7,8 @@ import type { LikeSong } from '../models/like_song';
 import { OnlineSong } from '../models/online_song';
 import { watchLikeSongsProvider } from '../providers/like_songs_provider';
 import { LikeService } from './like_service';
-import { startLibrary, type Library } from './library_test_support';
+import { startLibrary, type Library } from './library.test_support';
+import { testSong } from '../models/songs.test_support';
 
 let library: Library;
 const likes = () => LikeService.instance;
@@ -18,8 +19,7 @@ function song(
   fileName: string,
   fields: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {},
 ) {
-  return new OnlineSong({
-    id,
+  return testSong(id, {
     fileName,
     album: '经典圣诗',
     artist: 'Orvane诗班',

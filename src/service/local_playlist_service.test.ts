@@ -1,8 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DriftDatabaseService } from '../database/drift_database_service';
-import { Duration } from '../models/duration';
-import { OnlineSong } from '../models/online_song';
-import { startLibrary, type Library } from './library_test_support';
+import { testSong } from '../models/songs.test_support';
+import { startLibrary, type Library } from './library.test_support';
 import { LocalPlaylistService } from './local_playlist_service';
 
 let library: Library;
@@ -16,21 +15,10 @@ const toast = (text: string, position: 'top' | 'bottom') => ({
 });
 
 function song(fileName: string, title = fileName) {
-  return new OnlineSong({
-    id: fileName.length,
+  return testSong(fileName.length, {
     fileName,
-    album: null,
-    artist: null,
-    composer: null,
-    lyricist: null,
-    duration: Duration.seconds(60),
-    artworkUrl: null,
     title,
-    subtitle: null,
     songUrl: `http://example.org/${encodeURIComponent(fileName)}.mp3`,
-    scoresUrl: null,
-    size: 1,
-    webSiteUrl: 'http://example.org/',
   });
 }
 

@@ -3,7 +3,7 @@ import { DateTime } from '../../models/date_time';
 import { DownloadSong } from '../../models/download_song';
 import { Duration } from '../../models/duration';
 import { DownloadSongsTableData } from '../app_database.g';
-import { testSong } from '../test_fixtures';
+import { testSong } from '../../models/songs.test_support';
 import { DownloadSongConverter } from './download_song_converter';
 
 function download(overrides: Parameters<typeof testSong>[1] = {}, scoresPath: string[] = []) {

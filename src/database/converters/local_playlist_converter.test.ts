@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { LocalPlaylist } from '../../models/local_playlist';
 import { LocalPlaylistsTableData } from '../app_database.g';
-import { testSong } from '../test_fixtures';
+import { testSong } from '../../models/songs.test_support';
 import { LocalPlaylistConverter } from './local_playlist_converter';
 
 const created = DateTime.fromMillisecondsSinceEpoch(1_600_000_000_000);

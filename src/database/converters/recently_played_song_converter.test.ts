@@ -3,7 +3,7 @@ import { DateTime } from '../../models/date_time';
 import { Duration } from '../../models/duration';
 import { RecentlyPlayedSong } from '../../models/recently_played_song';
 import { LikeSongsTableData, RecentlyPlayedSongsTableData } from '../app_database.g';
-import { testSong } from '../test_fixtures';
+import { testSong } from '../../models/songs.test_support';
 import { LikeSongConverter } from './like_song_converter';
 import { RecentlyPlayedSongConverter } from './recently_played_song_converter';
 

@@ -7,7 +7,8 @@ import { DownloadSong } from '../../models/download_song';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection } from '../app_database';
 import { DownloadSongConverter } from '../converters/download_song_converter';
-import { Emissions, testSong } from '../test_fixtures';
+import { Emissions } from '../live_query.test_support';
+import { testSong } from '../../models/songs.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-downloads-'));
 registerNodePlatform({ rootDir: root });

@@ -15,7 +15,7 @@ import {
   SettingsTableCompanion,
   Value,
 } from '../app_database';
-import { testSong } from '../test_fixtures';
+import { testSong } from '../../models/songs.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-full-db-'));
 registerNodePlatform({ rootDir: root });

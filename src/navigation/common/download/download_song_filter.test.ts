@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testSong } from '../../../database/test_fixtures';
+import { testSong } from '../../../models/songs.test_support';
 import { DateTime } from '../../../models/date_time';
 import { DownloadSong } from '../../../models/download_song';
 import { filterDownloads } from './download_song_filter';
