@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   catalogueForFile,
   currentTitle,
+  expectAccessible,
   openApp,
   phone,
   queueTitles,
@@ -14,15 +14,6 @@ import { swipe } from './media_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();
-
-/** The home tab's controls and lists have names and a sound structure. */
-async function expectHomeTabAccessible(page: Page, home: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include(`section[aria-label="${home}"]`)
-    .withRules(['button-name', 'image-alt', 'list', 'listitem', 'nested-interactive'])
-    .analyze();
-  expect(result.violations.map((v) => v.id)).toEqual([]);
-}
 
 const headings = (page: Page) => page.getByRole('heading', { level: 2 }).allInnerTexts();
 
@@ -64,7 +55,8 @@ for (const variant of variants) {
         '首字母拼音',
         '首字笔画数',
       ]);
-      await expectHomeTabAccessible(page, t('home'));
+      // The home frame holds all three tabs; the home tab is the one looked at.
+      await expectAccessible(page, `section[aria-label="${t('home')}"]`);
 
       await page.getByRole('listitem').filter({ hasText: '主题' }).tap();
       await page.getByRole('button', { name: '圣诞', exact: true }).tap();

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import {
@@ -92,11 +91,8 @@ for (const look of looks) {
       );
       await expect(page.getByRole('heading', { name: '最近播放' })).toBeVisible();
       await expect(page.getByText(longName)).toBeVisible();
-      const home = await new AxeBuilder({ page })
-        .include('[data-app-ready] section:first-of-type')
-        .withRules(['button-name', 'image-alt', 'list', 'listitem', 'nested-interactive'])
-        .analyze();
-      expect(home.violations.map((v) => v.id)).toEqual([]);
+      // The home frame holds all three tabs; the home tab is the one looked at.
+      await expectAccessible(page, '[data-app-ready] section:first-of-type');
       await shot(page, 'home');
 
       await page.getByRole('listitem').filter({ hasText: '圣经书卷' }).tap();
