@@ -242,7 +242,7 @@ for (const variant of variants) {
       const heart = screen.getByRole('button', { name: t('like'), exact: true });
       // The pulse starts with the press.
       expect(
-        await heart.evaluate((button) => {
+        await heart.evaluate((button: HTMLElement) => {
           button.click();
           return button.querySelector('span')?.getAnimations().length ?? 0;
         }),
