@@ -19,6 +19,7 @@ import { assetUrl } from '../component/artwork_image';
 import { designHeight, designWidth } from '../component/design_size';
 import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
 import { useMounted } from '../hooks/use_mounted';
+import { dialogSlots, plainCase } from './dialog_style';
 import { useS } from '../hooks/use_s';
 import { useWindowHeight, useWindowWidth } from '../hooks/use_window_size';
 import { displayBuildNumber } from './build_number';
@@ -123,7 +124,7 @@ export function AboutPage() {
           variant="contained"
           disabled={checking}
           onClick={() => void checkForUpdate()}
-          sx={{ mt: `${h(32)}px`, width: w(300), flexShrink: 0, gap: 1 }}
+          sx={{ ...plainCase, mt: `${h(32)}px`, width: w(300), flexShrink: 0, gap: 1 }}
         >
           {checking && (
             <CircularProgress
@@ -150,22 +151,24 @@ export function AboutPage() {
       </Box>
 
       <Dialog
+        slotProps={dialogSlots}
         open={dialog === 'noUpdate'}
         onClose={() => setDialog(null)}
         aria-labelledby="no-update-title"
       >
         <DialogTitle id="no-update-title">{s.versionCheck}</DialogTitle>
         <DialogContent>
-          <Typography>{s.alreadyLatest}</Typography>
+          <Typography variant="body2">{s.alreadyLatest}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button variant="contained" onClick={() => setDialog(null)}>
+          <Button variant="contained" onClick={() => setDialog(null)} sx={plainCase}>
             {s.confirm}
           </Button>
         </DialogActions>
       </Dialog>
 
       <Dialog
+        slotProps={dialogSlots}
         open={dialog === 'update'}
         onClose={() => setDialog(null)}
         aria-labelledby="update-title"
@@ -178,7 +181,9 @@ export function AboutPage() {
           <Typography variant="body2" sx={{ color: 'primary.main', fontWeight: 700 }}>
             {s.latestVersion}：{offered?.versionName}+{lastCheck?.latestVersionCode}
           </Typography>
-          <Typography sx={{ mt: 2, fontWeight: 700 }}>{s.updateContent}：</Typography>
+          <Typography variant="body2" sx={{ mt: 2, fontWeight: 700 }}>
+            {s.updateContent}：
+          </Typography>
           <Typography
             variant="caption"
             component="p"
@@ -188,9 +193,12 @@ export function AboutPage() {
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDialog(null)}>{s.updateLater}</Button>
+          <Button onClick={() => setDialog(null)} sx={plainCase}>
+            {s.updateLater}
+          </Button>
           <Button
             variant="contained"
+            sx={plainCase}
             onClick={() => {
               setDialog(null);
               if (lastCheck) void openDownloadPage(lastCheck);

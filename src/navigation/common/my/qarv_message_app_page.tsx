@@ -15,6 +15,7 @@ import { assetUrl } from '../component/artwork_image';
 import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
 import { useMounted } from '../hooks/use_mounted';
 import { useWindowWidth } from '../hooks/use_window_size';
+import { dialogSlots, plainCase } from './dialog_style';
 
 /** How long after the browser opened the download tips come up. */
 const tipsDelayMs = 2000;
@@ -109,54 +110,66 @@ export function QarvMessageAppPage() {
             </Typography>
           ))}
         </Box>
-        <Button variant="contained" onClick={() => void launchAndroidAppVersionPage()}>
+        <Button
+          variant="contained"
+          sx={plainCase}
+          onClick={() => void launchAndroidAppVersionPage()}
+        >
           下载Orvane信息App
         </Button>
       </Box>
 
       <Dialog
+        slotProps={dialogSlots}
         open={question !== null}
         onClose={() => question?.(false)}
         aria-labelledby="download-instruction-title"
       >
         <DialogTitle id="download-instruction-title">下载说明</DialogTitle>
         <DialogContent>
-          <Typography>即将在浏览器中打开下载页面</Typography>
-          <Typography sx={{ mt: 1.5 }}>下载提示：</Typography>
-          <Typography>• 确保设备有足够的存储空间</Typography>
-          <Typography>• 建议在WiFi环境下下载</Typography>
-          <Typography>• 如下载失败，请尝试重新下载</Typography>
-          <Typography>• 下载完成后需要允许安装未知来源应用</Typography>
+          <Typography variant="body2">即将在浏览器中打开下载页面</Typography>
+          <Typography variant="body2" sx={{ mt: 1.5 }}>
+            下载提示：
+          </Typography>
+          <Typography variant="body2">• 确保设备有足够的存储空间</Typography>
+          <Typography variant="body2">• 建议在WiFi环境下下载</Typography>
+          <Typography variant="body2">• 如下载失败，请尝试重新下载</Typography>
+          <Typography variant="body2">• 下载完成后需要允许安装未知来源应用</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => question?.(false)}>取消</Button>
-          <Button variant="contained" onClick={() => question?.(true)}>
+          <Button onClick={() => question?.(false)} sx={plainCase}>
+            取消
+          </Button>
+          <Button variant="contained" onClick={() => question?.(true)} sx={plainCase}>
             继续下载
           </Button>
         </DialogActions>
       </Dialog>
 
       <Dialog
+        slotProps={dialogSlots}
         open={tipsShown}
         onClose={() => setTipsShown(false)}
         aria-labelledby="download-tips-title"
       >
         <DialogTitle id="download-tips-title">下载提示</DialogTitle>
         <DialogContent>
-          <Typography>如果下载遇到问题，请尝试以下方法：</Typography>
+          <Typography variant="body2">如果下载遇到问题，请尝试以下方法：</Typography>
           <Box sx={{ mt: 1.5 }}>
-            <Typography>1. 检查网络连接是否稳定</Typography>
-            <Typography>2. 清除浏览器缓存和数据</Typography>
-            <Typography>3. 尝试使用其他浏览器下载</Typography>
-            <Typography>4. 重启浏览器后再次尝试</Typography>
-            <Typography>5. 检查设备存储空间是否充足</Typography>
+            <Typography variant="body2">1. 检查网络连接是否稳定</Typography>
+            <Typography variant="body2">2. 清除浏览器缓存和数据</Typography>
+            <Typography variant="body2">3. 尝试使用其他浏览器下载</Typography>
+            <Typography variant="body2">4. 重启浏览器后再次尝试</Typography>
+            <Typography variant="body2">5. 检查设备存储空间是否充足</Typography>
           </Box>
-          <Typography sx={{ mt: 1.5 }}>
+          <Typography variant="body2" sx={{ mt: 1.5 }}>
             下载完成后，请在通知栏或下载管理中找到APK文件进行安装。
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setTipsShown(false)}>知道了</Button>
+          <Button onClick={() => setTipsShown(false)} sx={plainCase}>
+            知道了
+          </Button>
         </DialogActions>
       </Dialog>
     </Box>
