@@ -22,7 +22,7 @@ for (const { locale, me, install } of [
   }) => {
     profile = mkdtempSync(join(tmpdir(), 'qarv-install-'));
     // Without the engagement checks Chromium offers installation at once, as it would to a
-    // listener who has used the site for a while. Installing takes a dialog no test can answer.
+    // listener who has used the site for a while.
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: [...chromiumArgs, '--bypass-app-banner-engagement-checks'],
@@ -41,9 +41,20 @@ for (const { locale, me, install } of [
     await page.getByRole('button', { name: me, exact: true }).tap();
     const entry = page.getByRole('button', { name: install });
     await expect(entry).toBeVisible();
-    await entry.tap();
 
-    // What the browser reports when the listener has installed the app.
+    // Headless Chromium dismisses its install dialog at once and offers installing again.
+    await page.evaluate(() => {
+      const offers = { count: 0 };
+      Object.assign(window, { offers });
+      window.addEventListener('beforeinstallprompt', () => offers.count++);
+    });
+    await entry.tap();
+    await page.waitForFunction(
+      () => (window as unknown as { offers: { count: number } }).offers.count > 0,
+    );
+    await expect(entry).toBeVisible();
+
+    // What the browser reports once the listener has installed the app.
     await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
     await expect(entry).toHaveCount(0);
     expect(errors).toEqual([]);

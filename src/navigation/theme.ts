@@ -23,10 +23,12 @@ export function buildTheme(brightness: Brightness): Theme {
     },
     typography: {
       fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif',
-      h5: { fontSize: 24, fontWeight: 400, lineHeight: 1.33 },
-      h6: { fontSize: 22, fontWeight: 400, lineHeight: 1.27 },
-      subtitle1: { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
-      body2: { fontSize: 14, lineHeight: 1.43 },
+      // In rem (24, 22, 16 and 14 px at the browser's default size), so texts follow the
+      // listener's font size setting.
+      h5: { fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.33 },
+      h6: { fontSize: '1.375rem', fontWeight: 400, lineHeight: 1.27 },
+      subtitle1: { fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 },
+      body2: { fontSize: '0.875rem', lineHeight: 1.43 },
     },
     shape: { borderRadius: 12 },
     components: {

@@ -1,4 +1,5 @@
 import InstallMobileIcon from '@mui/icons-material/InstallMobile';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -18,11 +19,13 @@ export function InstallEntry() {
   );
   if (state !== 'offered') return null;
   return (
-    <ListItemButton onClick={() => void prompt.install()}>
-      <ListItemIcon>
-        <InstallMobileIcon color="primary" />
-      </ListItemIcon>
-      <ListItemText primary={installLabel[shortLocale(getDefaultLocale())] ?? installLabel.en} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void prompt.install()}>
+        <ListItemIcon>
+          <InstallMobileIcon color="primary" />
+        </ListItemIcon>
+        <ListItemText primary={installLabel[shortLocale(getDefaultLocale())] ?? installLabel.en} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -1,5 +1,6 @@
 import InfoIcon from '@mui/icons-material/Info';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -18,24 +19,28 @@ export function MyPage() {
     <>
       <TabTitleBar title={s.my} />
       <List>
-        <ListItemButton onClick={() => push(routes.qarvMessageAppPage)}>
-          <ListItemIcon>
-            <img
-              src={assetUrl('assets/qarv_message_icon.png')}
-              alt=""
-              width={24}
-              height={24}
-              style={{ borderRadius: 7 }}
-            />
-          </ListItemIcon>
-          <ListItemText primary={s.qarvMessageApp} />
-        </ListItemButton>
-        <ListItemButton onClick={() => push(routes.about)}>
-          <ListItemIcon>
-            <InfoIcon sx={{ color: 'orange' }} />
-          </ListItemIcon>
-          <ListItemText primary={s.about} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => push(routes.qarvMessageAppPage)}>
+            <ListItemIcon>
+              <img
+                src={assetUrl('assets/qarv_message_icon.png')}
+                alt=""
+                width={24}
+                height={24}
+                style={{ borderRadius: 7 }}
+              />
+            </ListItemIcon>
+            <ListItemText primary={s.qarvMessageApp} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => push(routes.about)}>
+            <ListItemIcon>
+              <InfoIcon sx={{ color: 'orange' }} />
+            </ListItemIcon>
+            <ListItemText primary={s.about} />
+          </ListItemButton>
+        </ListItem>
         <InstallEntry />
       </List>
     </>
