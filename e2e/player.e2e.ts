@@ -126,3 +126,31 @@ test('swiping the mini player left plays the next song; swiping right on the fir
   await expect.poll(() => offsetOf(bar)).toEqual({ x: 0, y: 0 });
   await audioPlaying(page, 0.2);
 });
+
+test('the settings row makes the mini player dense or normal, and a tap on it opens the play screen', async ({
+  page,
+}) => {
+  const list = await openThemeCategory(page, '赞美敬拜');
+  await card(list, '普世欢腾').tap();
+  const size = async () => {
+    const bar = (await miniPlayer(page).boundingBox())!;
+    const art = (await miniPlayer(page).locator('[data-mini-artwork]').boundingBox())!;
+    return { bar: Math.round(bar.height), artwork: Math.round(art.width) };
+  };
+  await expect.poll(size).toEqual({ bar: 76, artwork: 50 });
+  await page.evaluate(async () => {
+    const qarv = window.qarv;
+    await qarv.database().settingsDao.saveSettings(
+      qarv.SettingsTableCompanion.insert({
+        userId: 'Guest',
+        name: 'Guest',
+        useDenseMini: qarv.Value.of(true),
+      }),
+    );
+  });
+  await expect.poll(size).toEqual({ bar: 68, artwork: 40 });
+
+  await miniPlayer(page).getByRole('button', { name: '打开播放页: 普世欢腾' }).tap();
+  await expect(page).toHaveURL(/\/player$/);
+  await expect(page.getByTestId('play-screen').getByTestId('song-name')).toContainText('普世欢腾');
+});
