@@ -1,4 +1,22 @@
 import type { Observable, Subscription } from 'rxjs';
+import { LikeSongsTableCompanion, Value } from './app_database';
+
+/** The insert record of a like for tests; `overrides` replace single columns. */
+export function testLikeRow(
+  songId: number,
+  overrides: Partial<Parameters<typeof LikeSongsTableCompanion.insert>[0]> = {},
+): LikeSongsTableCompanion {
+  return LikeSongsTableCompanion.insert({
+    songId: Value.of(songId),
+    likeTime: songId,
+    fileName: `诗歌 ${songId}`,
+    title: `标题 ${songId}`,
+    duration: 200_000,
+    songUrl: `https://example.org/${songId}.mp3`,
+    webSiteUrl: '',
+    ...overrides,
+  });
+}
 
 /** Records what a live query emits, for tests that wait for the next emission. */
 export class Emissions<T> {

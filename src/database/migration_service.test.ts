@@ -58,8 +58,8 @@ async function start(root = mkdtempSync(join(tmpdir(), 'qarv-migration-'))): Pro
 
 /** Records of this process's module instances, so that the store's adapters know their classes. */
 function records(m: Modules) {
-  const { DateTime, Duration, OnlineSong } = m.models;
-  const song = (id: number, extra: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {}) =>
+  const { DateTime, Duration } = m.models;
+  const song = (id: number, extra: Parameters<typeof m.songs.testSong>[1] = {}) =>
     m.songs.testSong(id, {
       fileName: `诗歌${id}-伴奏`,
       album: '赞美诗',

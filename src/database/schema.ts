@@ -1,14 +1,7 @@
 import { joinPath } from '../platform/files';
 import { sqlite } from '../platform/sqlite';
 import { userDir } from '../repository/app_dir';
-import {
-  $DownloadSongsTableTable,
-  $LikeSongsTableTable,
-  $LocalPlaylistsTableTable,
-  $OnlineSongsTableTable,
-  $RecentlyPlayedSongsTableTable,
-  $SettingsTableTable,
-} from './app_database.g';
+import * as tables from './app_database.g';
 import { ConnectionQueue, type DatabaseConnection, type StatementRunner } from './connection_queue';
 
 export const databaseFileName = 'qarv_music.db';
@@ -17,12 +10,12 @@ export const schemaVersion = 1;
 /** The tables in creation order. */
 function schemaEntities(): { createTableStatement: string }[] {
   return [
-    new $SettingsTableTable(),
-    new $DownloadSongsTableTable(),
-    new $OnlineSongsTableTable(),
-    new $LikeSongsTableTable(),
-    new $RecentlyPlayedSongsTableTable(),
-    new $LocalPlaylistsTableTable(),
+    new tables.$SettingsTableTable(),
+    new tables.$DownloadSongsTableTable(),
+    new tables.$OnlineSongsTableTable(),
+    new tables.$LikeSongsTableTable(),
+    new tables.$RecentlyPlayedSongsTableTable(),
+    new tables.$LocalPlaylistsTableTable(),
   ];
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { registerNodePlatform } from '../platform/node';
 import { AppDatabase, lazyConnection, LikeSongsTableCompanion, Value } from './app_database';
-import { Emissions } from './live_query.test_support';
+import { Emissions, testLikeRow } from './database.test_support';
 import { WriteBatch } from './write_batch';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-batch-'));
@@ -13,16 +13,7 @@ let count = 0;
 const freshDatabase = () => new AppDatabase(lazyConnection(() => join(root, `${++count}.db`)));
 
 const like = (songId: number, title = `标题 ${songId}`, artist?: string) =>
-  LikeSongsTableCompanion.insert({
-    songId: Value.of(songId),
-    likeTime: songId,
-    fileName: `诗歌 ${songId}`,
-    title,
-    duration: 1000,
-    songUrl: `https://example.org/${songId}.mp3`,
-    webSiteUrl: '',
-    ...(artist === undefined ? {} : { artist: Value.of(artist) }),
-  });
+  testLikeRow(songId, { title, ...(artist === undefined ? {} : { artist: Value.of(artist) }) });
 
 const likedTitles = async (db: AppDatabase) =>
   (await db.customStatement('SELECT song_id, title FROM like_songs_table ORDER BY 1')).rows;

@@ -7,6 +7,19 @@ export interface SqliteContractTarget {
   path: string;
 }
 
+/**
+ * Makes table `t` with the row 'kept' in a file that may grow no more; answers the length of a
+ * text that needs more room than is left (free pages inside the file still are room).
+ */
+async function fullTable(c: SqliteConnection, t: string): Promise<number> {
+  await c.execute(`CREATE TABLE ${t} (x TEXT)`);
+  await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
+  const pragma = async (name: string) => Number((await c.execute(`PRAGMA ${name}`)).rows[0][0]);
+  const room = ((await pragma('freelist_count')) + 2) * (await pragma('page_size'));
+  await c.execute(`PRAGMA max_page_count = ${await pragma('page_count')}`);
+  return room;
+}
+
 /** What every SQLite connection of the platform layer does alike. */
 export function sqliteContract(name: string, target: SqliteContractTarget): void {
   describe(`SQLite connection contract: ${name}`, () => {
@@ -111,13 +124,7 @@ export function sqliteContract(name: string, target: SqliteContractTarget): void
     it('fails a write that finds the file full with SQLITE_FULL and keeps what was committed', async () => {
       const t = table();
       await withConnection(async (c) => {
-        await c.execute(`CREATE TABLE ${t} (x TEXT)`);
-        await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
-        const pragma = async (name: string) =>
-          Number((await c.execute(`PRAGMA ${name}`)).rows[0][0]);
-        // Free pages inside the file are still room: the text needs more than those.
-        const room = ((await pragma('freelist_count')) + 2) * (await pragma('page_size'));
-        await c.execute(`PRAGMA max_page_count = ${await pragma('page_count')}`);
+        const room = await fullTable(c, t);
         await c.execute('BEGIN');
         await c.execute(`INSERT INTO ${t} VALUES ('rolled back')`);
         await expect(
@@ -188,12 +195,7 @@ export function sqliteContract(name: string, target: SqliteContractTarget): void
     it('fails a batch that finds the file full with SQLITE_FULL, keeps what was committed and no transaction', async () => {
       const t = table();
       await withConnection(async (c) => {
-        await c.execute(`CREATE TABLE ${t} (x TEXT)`);
-        await c.execute(`INSERT INTO ${t} VALUES ('kept')`);
-        const pragma = async (name: string) =>
-          Number((await c.execute(`PRAGMA ${name}`)).rows[0][0]);
-        const room = ((await pragma('freelist_count')) + 2) * (await pragma('page_size'));
-        await c.execute(`PRAGMA max_page_count = ${await pragma('page_count')}`);
+        const room = await fullTable(c, t);
         const rows = [['small'], ['x'.repeat(room)]];
         for (const onFailure of ['rollBackAll', 'keepEarlier'] as const) {
           await expect(

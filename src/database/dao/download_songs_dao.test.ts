@@ -7,7 +7,7 @@ import { DownloadSong } from '../../models/download_song';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection } from '../app_database';
 import { DownloadSongConverter } from '../converters/download_song_converter';
-import { Emissions } from '../live_query.test_support';
+import { Emissions } from '../database.test_support';
 import { testSong } from '../../models/songs.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-downloads-'));
@@ -87,6 +87,22 @@ describe('DownloadSongsDao', () => {
     ]) {
       await expect(lookup).rejects.toThrow('but 2 rows matched');
     }
+  });
+
+  it('hands out the rows and records a write left unchanged as the same objects', async () => {
+    const dao = freshDatabase().downloadSongsDao;
+    for (const id of [1, 2, 3]) await dao.put(download(id));
+    const rows = new Emissions(dao.watchDownloadSongs());
+    const models = new Emissions(dao.watchAllDownloadSongsAsModels());
+    await Promise.all([rows.until(1), models.until(1)]);
+    await dao.put(download(2, '新名字'));
+    await Promise.all([rows.until(2), models.until(2)]);
+    rows.stop();
+    models.stop();
+    const same = (values: object[][]) => values[1].map((v, i) => v === values[0][i]);
+    expect(same(rows.values)).toEqual([true, false, true]);
+    expect(same(models.values)).toEqual([true, false, true]);
+    expect(models.latest[1].song.fileName).toBe('新名字');
   });
 
   it('stops running a live query once unsubscribed', async () => {

@@ -8,14 +8,9 @@ import { LocalPlaylist } from '../../models/local_playlist';
 import { RecentlyPlayedSong } from '../../models/recently_played_song';
 import { registerNodePlatform } from '../../platform/node';
 import { fillDatabase } from '../../platform/node/full_storage';
-import {
-  AppDatabase,
-  lazyConnection,
-  LikeSongsTableCompanion,
-  SettingsTableCompanion,
-  Value,
-} from '../app_database';
+import { AppDatabase, lazyConnection, SettingsTableCompanion } from '../app_database';
 import { testSong } from '../../models/songs.test_support';
+import { testLikeRow } from '../database.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-full-db-'));
 registerNodePlatform({ rootDir: root });
@@ -47,16 +42,7 @@ const download = (id: number, title = `标题 ${id}`) =>
     scoresPath: [],
     downloadTime: at(id),
   });
-const like = (id: number, title = `标题 ${id}`) =>
-  LikeSongsTableCompanion.insert({
-    songId: Value.of(id),
-    likeTime: id,
-    fileName: `诗歌 ${id}`,
-    title,
-    duration: 200_000,
-    songUrl: `https://example.org/${id}.mp3`,
-    webSiteUrl: '',
-  });
+const like = (id: number, title = `标题 ${id}`) => testLikeRow(id, { title });
 const play = (id: number, ms: number, title = `标题 ${id}`) =>
   new RecentlyPlayedSong({ song: testSong(id, { title }), playedTime: at(ms) });
 const playlist = (name: string, title?: string) =>

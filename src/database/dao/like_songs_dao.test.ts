@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection, LikeSongsTableCompanion, Value } from '../app_database';
-import { Emissions } from '../live_query.test_support';
+import { Emissions, testLikeRow } from '../database.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-likes-'));
 registerNodePlatform({ rootDir: root });
@@ -12,15 +12,7 @@ let count = 0;
 const freshDatabase = () => new AppDatabase(lazyConnection(() => join(root, `${++count}.db`)));
 
 const like = (songId: number, title: string, likeTime = 1000) =>
-  LikeSongsTableCompanion.insert({
-    songId: Value.of(songId),
-    likeTime,
-    fileName: `诗歌 ${songId}`,
-    title,
-    duration: 200_000,
-    songUrl: `https://example.org/${songId}.mp3`,
-    webSiteUrl: `https://example.org/song/${songId}`,
-  });
+  testLikeRow(songId, { title, likeTime, webSiteUrl: `https://example.org/song/${songId}` });
 
 describe('LikeSongsDao', () => {
   it('keeps one like per song id, holding the later values', async () => {

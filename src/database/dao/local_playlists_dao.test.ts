@@ -6,7 +6,7 @@ import { DateTime } from '../../models/date_time';
 import { LocalPlaylist } from '../../models/local_playlist';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection } from '../app_database';
-import { Emissions } from '../live_query.test_support';
+import { Emissions } from '../database.test_support';
 import { testSong } from '../../models/songs.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-playlists-'));

@@ -7,7 +7,7 @@ import { RecentlyPlayedSong } from '../../models/recently_played_song';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection, type RecentlyPlayedSongsTableData } from '../app_database';
 import { RecentlyPlayedSongConverter } from '../converters/recently_played_song_converter';
-import { Emissions } from '../live_query.test_support';
+import { Emissions } from '../database.test_support';
 import { testSong } from '../../models/songs.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-played-'));

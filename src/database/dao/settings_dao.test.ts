@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { registerNodePlatform } from '../../platform/node';
 import { AppDatabase, lazyConnection, SettingsTableCompanion, Value } from '../app_database';
-import { Emissions } from '../live_query.test_support';
+import { Emissions } from '../database.test_support';
 
 const root = mkdtempSync(join(tmpdir(), 'qarv-settings-'));
 registerNodePlatform({ rootDir: root });

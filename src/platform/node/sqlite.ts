@@ -10,6 +10,7 @@ import {
   type SqliteDriver,
   type SqliteResult,
 } from '../sqlite';
+import { runBatch } from '../sqlite_batch';
 
 /** better-sqlite3 on the real file; it is synchronous, so statements run in call order by nature. */
 export class NodeSqliteDriver implements SqliteDriver {
@@ -46,35 +47,19 @@ class NodeSqliteConnection implements SqliteConnection {
 
   async batch(steps: readonly BatchStep[], options: BatchOptions = {}): Promise<SqliteResult[]> {
     const db = this.#open();
-    const prepared = new Map<string, Database.Statement>();
     try {
-      db.exec('SAVEPOINT batch');
-      try {
-        const results = steps.map((step) => {
-          let statement = prepared.get(step.sql);
-          if (statement === undefined) {
-            statement = db.prepare(step.sql);
-            prepared.set(step.sql, statement);
-          }
-          const result = emptyResult(statement);
-          if ('rows' in step) for (const row of step.rows) runOnce(statement, row, result);
-          else runOnce(statement, step.params ?? [], result);
-          return result;
-        });
-        release(db);
-        return results;
-      } catch (error) {
-        // A full disk makes SQLite roll the whole transaction back itself: then nothing is left to end.
-        if (db.inTransaction) {
-          try {
-            if (options.onFailure !== 'keepEarlier') db.exec('ROLLBACK TO batch');
-            release(db);
-          } catch {
-            // The statement's own error says why; the savepoint is gone either way.
-          }
-        }
-        throw error;
-      }
+      return runBatch(
+        {
+          exec: (sql) => db.exec(sql),
+          prepare: (sql) => db.prepare(sql),
+          emptyResult,
+          runOnce,
+          finalize: () => undefined,
+          inTransaction: () => db.inTransaction,
+        },
+        steps,
+        options,
+      );
     } catch (error) {
       throw asSqliteError(error);
     }
@@ -105,19 +90,6 @@ function runOnce(statement: Database.Statement, params: readonly SqlValue[], res
   const info = statement.run(...bound);
   result.changes += info.changes;
   result.lastInsertRowid = Number(info.lastInsertRowid);
-}
-
-/** Ends the savepoint; when its commit fails, takes it back so that no transaction stays open. */
-function release(db: Database.Database): void {
-  try {
-    db.exec('RELEASE batch');
-  } catch (error) {
-    if (db.inTransaction) {
-      db.exec('ROLLBACK TO batch');
-      db.exec('RELEASE batch');
-    }
-    throw error;
-  }
 }
 
 function asSqliteError(error: unknown): unknown {

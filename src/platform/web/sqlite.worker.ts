@@ -5,7 +5,8 @@ import sqlite3InitModule, {
   type SqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BatchStep, SqlValue as StoredValue, SqliteResult } from '../sqlite';
+import type { BatchOptions, BatchStep, SqlValue as StoredValue, SqliteResult } from '../sqlite';
+import { runBatch } from '../sqlite_batch';
 import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
 interface WorkerScope {
@@ -53,7 +54,7 @@ async function run(request: WorkerRequest): Promise<SqliteResult | SqliteResult[
     case 'execute':
       return execute(request.sql, request.params);
     case 'batch':
-      return batch(request.steps, request.onFailure === 'keepEarlier');
+      return batch(request.steps, { onFailure: request.onFailure });
     case 'close':
       db?.close();
       db = null;
@@ -183,56 +184,20 @@ function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement): () => 
   };
 }
 
-/**
- * All steps under one savepoint, which is a transaction of its own when none is open. Each
- * distinct statement is prepared once for the whole batch.
- */
-function batch(steps: BatchStep[], keepEarlier: boolean): SqliteResult[] {
+function batch(steps: BatchStep[], options: BatchOptions): SqliteResult[] {
   const { db, sqlite3 } = openDatabase();
-  const prepared = new Map<string, PreparedStatement>();
-  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
-  db.exec('SAVEPOINT batch');
-  try {
-    const results = steps.map((step) => {
-      let statement = prepared.get(step.sql);
-      if (statement === undefined) {
-        statement = db.prepare(step.sql);
-        prepared.set(step.sql, statement);
-      }
-      const result = emptyResult(statement);
-      if ('rows' in step) for (const row of step.rows) runOnce(statement, row, result);
-      else runOnce(statement, step.params ?? [], result);
-      return result;
-    });
-    release(db, inTransaction);
-    return results;
-  } catch (error) {
-    // A full disk makes SQLite roll the whole transaction back itself: then nothing is left to end.
-    if (inTransaction()) {
-      try {
-        if (!keepEarlier) db.exec('ROLLBACK TO batch');
-        release(db, inTransaction);
-      } catch {
-        // The statement's own error says why; the savepoint is gone either way.
-      }
-    }
-    throw error;
-  } finally {
-    for (const statement of prepared.values()) statement.finalize();
-  }
-}
-
-/** Ends the savepoint; when its commit fails, takes it back so that no transaction stays open. */
-function release(db: Database, inTransaction: () => boolean): void {
-  try {
-    db.exec('RELEASE batch');
-  } catch (error) {
-    if (inTransaction()) {
-      db.exec('ROLLBACK TO batch');
-      db.exec('RELEASE batch');
-    }
-    throw error;
-  }
+  return runBatch(
+    {
+      exec: (sql) => db.exec(sql),
+      prepare: (sql) => db.prepare(sql),
+      emptyResult,
+      runOnce,
+      finalize: (statement) => statement.finalize(),
+      inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    },
+    steps,
+    options,
+  );
 }
 
 function describe(error: unknown): ErrorDescription {
