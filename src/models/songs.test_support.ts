@@ -33,3 +33,14 @@ export function testSong(
     ...overrides,
   });
 }
+
+/** The fields that like and recently-played rows do not keep, as a song without them has them. */
+export const withoutCatalogueDetails = {
+  albumId: null,
+  genre: null,
+  hasLyrics: false,
+  language: null,
+  year: null,
+  releaseDate: null,
+  lyrics: null,
+} as const;

@@ -16,7 +16,7 @@ import { initAppDir } from '../repository/app_dir';
 import { audioHandler, AudioService, startService } from './audio_service';
 import { PlayerInvoke } from './player_service';
 import { _initHiveAdapters } from '../main';
-import { testSong } from '../models/songs.test_support';
+import { testSong, withoutCatalogueDetails } from '../models/songs.test_support';
 
 const songSeconds = 60;
 const platform = new ScriptedAudioPlatform({
@@ -55,13 +55,7 @@ function song(fields: Partial<ConstructorParameters<typeof OnlineSong>[0]> = {})
   return testSong(id, {
     fileName: `诗歌${id}-独唱`,
     album: null,
-    albumId: null,
-    genre: null,
-    hasLyrics: false,
-    language: null,
-    year: null,
-    releaseDate: null,
-    lyrics: null,
+    ...withoutCatalogueDetails,
     artist: null,
     composer: null,
     lyricist: null,

@@ -3,7 +3,7 @@ import { DateTime } from '../../models/date_time';
 import { Duration } from '../../models/duration';
 import { RecentlyPlayedSong } from '../../models/recently_played_song';
 import { LikeSongsTableData, RecentlyPlayedSongsTableData } from '../app_database.g';
-import { testSong } from '../../models/songs.test_support';
+import { testSong, withoutCatalogueDetails } from '../../models/songs.test_support';
 import { LikeSongConverter } from './like_song_converter';
 import { RecentlyPlayedSongConverter } from './recently_played_song_converter';
 
@@ -62,14 +62,8 @@ describe('RecentlyPlayedSongConverter and LikeSongConverter', () => {
     expect(played.playedTime.millisecondsSinceEpoch).toBe(1_700_000_000_456);
     expect(played.song.toJson()).toEqual({
       ...testSong(4).toJson(),
-      albumId: null,
-      genre: null,
-      hasLyrics: false,
-      language: null,
-      year: null,
-      releaseDate: null,
+      ...withoutCatalogueDetails,
       quality: null,
-      lyrics: null,
       size: 0,
     });
     const liked = LikeSongConverter.fromTableData(likeRow());
