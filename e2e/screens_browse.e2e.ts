@@ -198,3 +198,22 @@ test.describe('a failing catalogue', () => {
     expect(errors()).toEqual([]);
   });
 });
+
+test.describe('an address typed in', () => {
+  test.use({ locale: variants[0].locale });
+  const t = textsOf(variants[0]);
+  test('a song page opened from its address finds its category, and its back arrow goes home', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await page.goto(`${catalogue().url}playlistSongs/book/206`);
+    await expect(page.getByRole('heading', { name: '罗马书', exact: true })).toBeVisible();
+    await expect(songRow(page, '罗马书', '奇异恩典')).toHaveCount(1);
+    await page.getByRole('button', { name: t('back') }).tap();
+    await expect(page.locator('[data-app-ready]')).toBeVisible();
+
+    await page.goto(`${catalogue().url}playlistSongs/bihua/3`);
+    await expect(songRow(page, '3', '万古磐石')).toHaveCount(1);
+    expect(errors()).toEqual([]);
+  });
+});
