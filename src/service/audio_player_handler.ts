@@ -17,6 +17,7 @@ import { logger } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { MediaItemConverter } from '../models/converter/media_item_converter';
 import { DateTime } from '../models/date_time';
+import type { DownloadSong } from '../models/download_song';
 import { Duration } from '../models/duration';
 import { sameMediaItem, type MediaItem } from '../models/media_item';
 import { RecentlyPlayedSong } from '../models/recently_played_song';
@@ -391,7 +392,8 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   updateQueue(items: readonly MediaItem[]): Promise<void> {
     return this.#changeQueue(async (player) => {
       await player.clear();
-      const sources = await Promise.all(items.map((item) => this.#itemToSource(item)));
+      const downloads = await downloadsOf(items);
+      const sources = await Promise.all(items.map((item) => this.#itemToSource(item, downloads)));
       await player.addAll(sources);
     });
   }
@@ -429,7 +431,14 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     return run;
   }
 
-  async #itemToSource(item: MediaItem): Promise<AudioSource> {
+  /**
+   * `downloads`, when given, holds every download of the items being queued, looked up
+   * together; without it the item's own download is looked up.
+   */
+  async #itemToSource(
+    item: MediaItem,
+    downloads?: ReadonlyMap<string, DownloadSong>,
+  ): Promise<AudioSource> {
     const extras = item.extras;
     const isOnlineAudio = extras?.isOnlineAudio;
     if (typeof isOnlineAudio !== 'boolean') {
@@ -442,10 +451,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       if (typeof fileName !== 'string') {
         throw new TypeError(`Media item ${item.id} has no extras "fileName"`);
       }
-      const downloads = DriftDatabaseService.database.downloadSongsDao;
-      const download = (await downloads.containsKey(fileName))
-        ? await downloads.get(fileName)
-        : null;
+      const download = downloads ? (downloads.get(fileName) ?? null) : await downloadOf(fileName);
       if (download) {
         source = localFileSource(download.songPath, fileName);
       } else {
@@ -600,6 +606,22 @@ class ContinuousSeeker {
     clearTimeout(this.#pause);
     this.#wake?.();
   }
+}
+
+async function downloadOf(fileName: string): Promise<DownloadSong | null> {
+  const downloads = DriftDatabaseService.database.downloadSongsDao;
+  return (await downloads.containsKey(fileName)) ? downloads.get(fileName) : null;
+}
+
+/** The downloads of the online items, by file name, in one look at the download table. */
+async function downloadsOf(items: readonly MediaItem[]): Promise<Map<string, DownloadSong>> {
+  const fileNames = items.flatMap((item) =>
+    item.extras?.isOnlineAudio === true && typeof item.extras.fileName === 'string'
+      ? [item.extras.fileName]
+      : [],
+  );
+  const found = await DriftDatabaseService.database.downloadSongsDao.getByFileNames(fileNames);
+  return new Map(found.map((download) => [download.song.fileName, download]));
 }
 
 function effectiveSequence(

@@ -217,6 +217,12 @@ export class DownloadService {
     return DriftDatabaseService.database.downloadSongsDao.containsKey(fileName);
   }
 
+  /** Which of these songs are on the phone: one look at the downloads for a whole list. */
+  async downloadedFileNames(fileNames: readonly string[]): Promise<Set<string>> {
+    const found = await DriftDatabaseService.database.downloadSongsDao.getByFileNames(fileNames);
+    return new Set(found.map((download) => download.song.fileName));
+  }
+
   async deleteDownloadedAudio(fileName: string): Promise<void> {
     const dao = DriftDatabaseService.database.downloadSongsDao;
     const record = await dao.get(fileName);

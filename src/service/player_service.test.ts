@@ -199,16 +199,17 @@ describe('PlayerInvoke.init', () => {
     });
   });
 
-  it('plays the local copy of an online song that was downloaded', async () => {
+  it('plays the local copy of an online song that was downloaded, marked so in the queue', async () => {
     const s = song();
     const d = await download(s);
-    PlayerInvoke.init(0, [s]);
+    PlayerInvoke.init(0, [s, song()]);
     await settle();
     expect(platform.player.loads.at(-1)).toEqual({
       kind: 'file',
       path: d.songPath,
       tag: s.fileName,
     });
+    expect(handler().queue.value.map((item) => item.extras?.isDownloaded)).toEqual([true, false]);
   });
 
   it.each([

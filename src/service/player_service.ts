@@ -28,32 +28,7 @@ export class PlayerInvoke {
   }
 
   static async setOnlineTags(song: OnlineSong): Promise<MediaItem> {
-    const isDownloaded = await DownloadService.instance.isSongDownloaded(song.fileName);
-    return new MediaItem({
-      id: String(song.id),
-      title: song.title,
-      album: song.album,
-      artist: song.artist ?? 'Unknown',
-      genre: song.genre ?? 'Unknown',
-      duration: song.duration,
-      artUri: song.artworkUrl ?? defaultArtUri,
-      playable: true,
-      extras: {
-        url: song.songUrl,
-        onlineUrl: song.songUrl,
-        scoresUrl: song.scoresUrl,
-        webSiteUrl: song.webSiteUrl,
-        year: song.year,
-        subtitle: song.subtitle,
-        quality: song.quality,
-        fileName: song.fileName,
-        songId: song.id,
-        size: song.size,
-        isPlatformMusic: true,
-        isOnlineAudio: true,
-        isDownloaded,
-      },
-    });
+    return onlineItem(song, await DownloadService.instance.isSongDownloaded(song.fileName));
   }
 
   static setDownloadTags(download: DownloadSong): MediaItem {
@@ -104,7 +79,11 @@ export class PlayerInvoke {
       if (!(song instanceof OnlineSong)) throw new TypeError('Expected a list of online songs');
       return song;
     });
-    const items = await Promise.all(online.map((song) => PlayerInvoke.setOnlineTags(song)));
+    // One look at the downloads for the whole list, however long it is.
+    const downloaded = await DownloadService.instance.downloadedFileNames(
+      online.map((song) => song.fileName),
+    );
+    const items = online.map((song) => onlineItem(song, downloaded.has(song.fileName)));
     await PlayerInvoke.updateNplay(items, index);
   }
 
@@ -117,4 +96,33 @@ export class PlayerInvoke {
     });
     await PlayerInvoke.updateNplay(items, index);
   }
+}
+
+/** The queue entry of an online song, told whether it is on the phone. */
+function onlineItem(song: OnlineSong, isDownloaded: boolean): MediaItem {
+  return new MediaItem({
+    id: String(song.id),
+    title: song.title,
+    album: song.album,
+    artist: song.artist ?? 'Unknown',
+    genre: song.genre ?? 'Unknown',
+    duration: song.duration,
+    artUri: song.artworkUrl ?? defaultArtUri,
+    playable: true,
+    extras: {
+      url: song.songUrl,
+      onlineUrl: song.songUrl,
+      scoresUrl: song.scoresUrl,
+      webSiteUrl: song.webSiteUrl,
+      year: song.year,
+      subtitle: song.subtitle,
+      quality: song.quality,
+      fileName: song.fileName,
+      songId: song.id,
+      size: song.size,
+      isPlatformMusic: true,
+      isOnlineAudio: true,
+      isDownloaded,
+    },
+  });
 }

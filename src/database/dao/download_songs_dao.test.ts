@@ -35,6 +35,15 @@ describe('DownloadSongsDao', () => {
     expect(stored?.toJson()).toEqual({ ...download(1).toJson(), song: testSong(1).toJson() });
   });
 
+  it('finds the downloads among many file names, each once', async () => {
+    const dao = freshDatabase().downloadSongsDao;
+    for (const id of [3, 700, 1201]) await dao.put(download(id));
+    const names = Array.from({ length: 1300 }, (_, i) => `诗歌 ${i}`);
+    const found = await dao.getByFileNames([...names, '诗歌 3']);
+    expect(found.map((d) => d.song.fileName).sort()).toEqual(['诗歌 1201', '诗歌 3', '诗歌 700']);
+    expect(await dao.getByFileNames([])).toEqual([]);
+  });
+
   it('replaces the row of a song downloaded again', async () => {
     const db = freshDatabase();
     const dao = db.downloadSongsDao;
@@ -84,6 +93,7 @@ describe('DownloadSongsDao', () => {
       dao.get('same'),
       dao.containsKey('same'),
       dao.getDownloadSongByFileName('same'),
+      dao.getByFileNames(['other', 'same']),
     ]) {
       await expect(lookup).rejects.toThrow('but 2 rows matched');
     }
