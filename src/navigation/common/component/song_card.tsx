@@ -35,7 +35,6 @@ export interface SongCardProps {
 }
 
 const likedRed = '#f44336';
-const artworkSize = 54;
 
 /**
  * Whether the song is liked, read when the card is made and again on `reread`;
@@ -86,8 +85,18 @@ function SongCardView({
           textAlign: 'left',
         }}
       >
-        <Box sx={{ borderRadius: '7px', boxShadow: 1, flexShrink: 0 }}>
-          <ArtworkImage source={song.artworkUrl ?? defaultArtUri} size={artworkSize} radius={7} />
+        {/* As high as the row less its margins, 54 in a row of 70; larger text keeps the room. */}
+        <Box
+          sx={{
+            height: 'calc(100% - 16px)',
+            maxHeight: 54,
+            aspectRatio: '1',
+            borderRadius: '7px',
+            boxShadow: 1,
+            flexShrink: 0,
+          }}
+        >
+          <ArtworkImage source={song.artworkUrl ?? defaultArtUri} radius={7} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="subtitle1" component="div" noWrap sx={{ fontWeight: 600 }}>

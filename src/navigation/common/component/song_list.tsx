@@ -13,8 +13,20 @@ import {
 import type { OnlineSong } from '../../../models/online_song';
 import { SongCard, type SongCardProps } from './song_card';
 
-/** The height of one song row. */
-export const songRowHeight = 70;
+/** The height of one song row at the browser's default text size. */
+const songRowHeight = 70;
+
+/**
+ * The row height in CSS pixels: 70 at the default text size, growing with the
+ * browser's text size setting so that larger text is not cut.
+ */
+function useRowHeight(): number {
+  const [height] = useState(() => {
+    const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(rootPx) && rootPx > 16 ? (songRowHeight * rootPx) / 16 : songRowHeight;
+  });
+  return height;
+}
 
 export type SongCardExtras = Omit<SongCardProps, 'song' | 'onTap'>;
 
@@ -68,7 +80,7 @@ function useHeight(element: HTMLElement | null): number {
 }
 
 /**
- * The songs as cards, 70 high, filling the parent. Only the rows in sight (and
+ * The songs as cards, 70 high at the default text size, filling the parent. Only the rows in sight (and
  * a few around them) exist, and a row is drawn again only when its song or its
  * card's inputs change, so a list of thousands scrolls as smoothly as ten.
  */
@@ -83,11 +95,12 @@ export function SongList({ songs, onTap, header, cardProps, label }: SongListPro
   });
   const tapAt = useCallback((index: number) => latestTap.current(index), []);
 
+  const rowHeight = useRowHeight();
   const keys = useMemo(() => rowKeys(songs), [songs]);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => songRowHeight,
+    estimateSize: () => rowHeight,
     getItemKey: (index) => keys[index],
     scrollMargin: headerHeight,
     overscan: 8,
@@ -121,7 +134,7 @@ export function SongList({ songs, onTap, header, cardProps, label }: SongListPro
                 position: 'absolute',
                 left: 0,
                 right: 0,
-                height: songRowHeight,
+                height: rowHeight,
                 transform: `translateY(${item.start - headerHeight}px)`,
               }}
             >
