@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { catalogueForFile, openApp, phone, songJson, watchConsole } from './library_support';
+import {
+  catalogueForFile,
+  expectAccessible,
+  openApp,
+  phone,
+  songJson,
+  watchConsole,
+} from './library_support';
 import {
   audioPlaying,
   card,
@@ -125,6 +132,31 @@ test('swiping the mini player left plays the next song; swiping right on the fir
   expect(await currentFileName(page)).toBe(names[1]);
   await expect.poll(() => offsetOf(bar)).toEqual({ x: 0, y: 0 });
   await audioPlaying(page, 0.2);
+  await expectAccessible(page);
+});
+
+test('swiping the mini player down stops the music with a short vibration', async ({ page }) => {
+  // No vibrator answers in a test browser; what the page asks of it is what can be seen.
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { vibrations: unknown[] }).vibrations = calls;
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => calls.push(pattern) > 0,
+    });
+  });
+  await page.reload();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
+  const list = await openThemeCategory(page, '赞美敬拜');
+  await card(list, '普世欢腾').tap();
+  await audioPlaying(page);
+
+  await swipe(page, miniPlayer(page), 0, 60);
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelector('audio')!.paused)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations),
+  ).toEqual([40]);
 });
 
 test('the settings row makes the mini player dense or normal, and a tap on it opens the play screen', async ({

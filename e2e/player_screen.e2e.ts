@@ -413,3 +413,31 @@ test('swiping the play screen down returns to the page beneath as it was left', 
   await screen.getByRole('button', { name: '返回' }).tap();
   await expect(playScreen(page)).toHaveCount(0);
 });
+
+test('the artwork flies from the mini player to the play screen and back', async ({ page }) => {
+  const list = await openThemeCategory(page, '赞美敬拜');
+  await card(list, '普世欢腾').tap();
+  await expect(miniPlayer(page)).toBeVisible();
+  // The names of the elements flying in a view transition, as its animations show them.
+  const flying = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            (animation.effect as KeyframeEffect | null)?.pseudoElement ===
+            '::view-transition-group(currentArtwork)',
+        ),
+    );
+  const opened = flying();
+  await miniPlayer(page)
+    .getByRole('button', { name: /^打开播放页/ })
+    .tap();
+  await opened;
+  await transitionsDone(page);
+  const closed = flying();
+  await playScreen(page).getByRole('button', { name: '返回' }).tap();
+  await closed;
+  await expect(playScreen(page)).toHaveCount(0);
+  await expect(miniPlayer(page)).toBeVisible();
+});
