@@ -1,12 +1,8 @@
 import { NodeImage } from '@vibrant/image-node';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import {
-  paletteOfPixels,
-  type ImagePalette,
-  type PaletteExtractor,
-  type PaletteImage,
-} from '../palette';
+import type { ImagePalette, PaletteExtractor, PaletteImage } from '../palette';
+import { paletteOfPixels } from '../palette_pixels';
 
 /** Decodes with node-vibrant's pure-JavaScript decoders (PNG, JPEG, BMP, GIF, TIFF). */
 export class NodePaletteExtractor implements PaletteExtractor {

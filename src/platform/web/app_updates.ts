@@ -1,10 +1,11 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import type { AppUpdates } from '../app_updates';
 
 /** New builds through the app's service worker, which precaches each build whole. */
 export class WebAppUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | null = null;
   #workbox: Workbox | null = null;
+  #started = false;
   #waiting = false;
   #reloading = false;
   #listeners = new Set<() => void>();
@@ -13,8 +14,16 @@ export class WebAppUpdates implements AppUpdates {
 
   start(): void {
     // The development server builds no worker.
-    if (this.#workbox !== null || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
-    const workbox = new Workbox(this.scriptUrl);
+    if (this.#started || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+    this.#started = true;
+    // The registration helper is not needed for the first screen.
+    import('workbox-window').then(
+      ({ Workbox }) => this.#register(new Workbox(this.scriptUrl)),
+      (error: unknown) => console.error('Could not load the service worker registration', error),
+    );
+  }
+
+  #register(workbox: Workbox): void {
     this.#workbox = workbox;
     // Also when one was found before this start, or later on by another window of the app.
     workbox.addEventListener('waiting', () => this.#setWaiting(true));

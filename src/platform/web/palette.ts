@@ -1,10 +1,5 @@
 import { files } from '../files';
-import {
-  paletteOfPixels,
-  type ImagePalette,
-  type PaletteExtractor,
-  type PaletteImage,
-} from '../palette';
+import type { ImagePalette, PaletteExtractor, PaletteImage } from '../palette';
 
 async function decode(url: string): Promise<ImageBitmap> {
   const image = new Image();
@@ -39,6 +34,8 @@ export class WebPaletteExtractor implements PaletteExtractor {
         if (!context) throw new Error('No 2D canvas context for the palette');
         context.drawImage(bitmap, 0, 0);
         const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        // The colour quantizer loads with the first palette, not with the first screen.
+        const { paletteOfPixels } = await import('../palette_pixels');
         return await paletteOfPixels(pixels);
       } finally {
         bitmap.close();

@@ -1,37 +1,11 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Slider from '@mui/material/Slider';
-import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
-import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { logger } from '../../../common/local_logger';
-import { Duration } from '../../../models/duration';
-import type { MediaItem } from '../../../models/media_item';
-import { vibration } from '../../../platform/vibration';
-import { watchUseDenseMiniProvider } from '../../../providers/settings_provider';
+import { lazy, Suspense } from 'react';
 import { audioHandler } from '../../../service/audio_service';
-import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
-import { usePageNavigator } from '../../page_stack';
-import { routes } from '../../route_paths';
-import { MediaArtImage } from '../component/artwork_image';
-import { GradientContainer } from '../component/gradient_containers';
 import { useValueStream } from '../hooks/use_value_stream';
-import { AudioControlButtons } from './audio_control_buttons';
-import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
-import { usePlayerLabels } from './player_labels';
 
-const sizes = {
-  dense: { artwork: 40, bar: 68 },
-  normal: { artwork: 50, bar: 76 },
-} as const;
-
-/** A swipe counts once it has moved this share of the bar, or was flung this fast (px/s). */
-const swipeShare = 0.4;
-const flingVelocity = 700;
-
-const warnOnFailure = (what: string) => (error: unknown) => logger.value.warning(what, error);
+// The bar and its gestures load with the first song, not with the first screen.
+const MiniPlayerBar = lazy(async () => ({
+  default: (await import('./mini_player_bar')).MiniPlayerBar,
+}));
 
 /**
  * The bar of the song playing: tap it for the play screen, swipe it sideways
@@ -42,154 +16,9 @@ export function MiniPlayer() {
   const idle = useValueStream(handler.playbackState, (state) => state.processingState === 'idle');
   const item = useValueStream(handler.mediaItem);
   if (idle || item === null) return null;
-  return <MiniPlayerBar item={item} handler={handler} />;
-}
-
-function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: AudioPlayerHandler }) {
-  const labels = usePlayerLabels();
-  const { push } = usePageNavigator();
-  const { data: dense = false } = useQuery(watchUseDenseMiniProvider);
-  const size = dense ? sizes.dense : sizes.normal;
-  const bar = useRef<HTMLDivElement>(null);
-  const artwork = useRef<HTMLDivElement>(null);
-  const x = useMotionValue(0);
-  const y = useMotionValue(0);
-  const drag = useDragControls();
-  const dragged = useRef(false);
-
-  // The play screen is loaded while the bar shows, so that it opens at the first tap.
-  useEffect(() => {
-    void import('./play_screen');
-  }, []);
-
-  const title = typeof item.extras?.fileName === 'string' ? item.extras.fileName : item.title;
-
-  const startDrag = (event: PointerEvent) => {
-    dragged.current = false;
-    if ((event.target as Element).closest('.MuiSlider-root')) return;
-    drag.start(event);
-  };
-  const release = (_event: unknown, info: PanInfo) => {
-    const width = bar.current?.clientWidth ?? window.innerWidth;
-    const { offset, velocity } = info;
-    const springBack = { type: 'spring', bounce: 0.3, duration: 0.35 } as const;
-    if (offset.y > swipeShare * size.bar || velocity.y > flingVelocity) {
-      void animate(y, size.bar * 2, { duration: 0.2 });
-      vibration().longPressFeedback();
-      handler.stop().catch((error) => {
-        logger.value.warning('stop failed', error);
-        void animate(y, 0, springBack);
-      });
-      return;
-    }
-    if (offset.x < -swipeShare * width || velocity.x < -flingVelocity) {
-      handler.skipToNext().catch(warnOnFailure('skip to next failed'));
-    } else if (offset.x > swipeShare * width || velocity.x > flingVelocity) {
-      handler.skipToPrevious().catch(warnOnFailure('skip to previous failed'));
-    }
-    void animate(x, 0, springBack);
-    void animate(y, 0, springBack);
-  };
-
   return (
-    <Box
-      ref={bar}
-      sx={{ flexShrink: 0, height: size.bar, overflow: 'hidden', position: 'relative' }}
-    >
-      <motion.div
-        data-testid="mini-player"
-        drag
-        dragListener={false}
-        dragControls={drag}
-        dragDirectionLock
-        dragMomentum={false}
-        onPointerDown={startDrag}
-        onDragStart={() => (dragged.current = true)}
-        onDragEnd={release}
-        onClickCapture={(event) => {
-          // The press that ends a swipe is no tap on the button under the finger.
-          if (dragged.current) event.stopPropagation();
-        }}
-        style={{ x, y, height: '100%', touchAction: 'none' }}
-      >
-        <GradientContainer>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', pr: 1 }}>
-              <ButtonBase
-                aria-label={`${labels.openPlayer}: ${title}`}
-                onClick={() => flyToPlayScreen(artwork.current, () => push(routes.player))}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  height: '100%',
-                  justifyContent: 'flex-start',
-                  gap: 2,
-                  px: 2,
-                  textAlign: 'start',
-                }}
-              >
-                <Paper
-                  ref={artwork}
-                  {...{ [miniArtworkAttribute]: '' }}
-                  elevation={8}
-                  sx={{ borderRadius: '7px', flexShrink: 0 }}
-                >
-                  <MediaArtImage artUri={item.artUri} size={size.artwork} radius={7} />
-                </Paper>
-                <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Typography noWrap variant="subtitle1" data-testid="mini-title">
-                    {title}
-                  </Typography>
-                  <Typography noWrap variant="body2" color="text.secondary">
-                    {item.artist ?? ''}
-                  </Typography>
-                </Box>
-              </ButtonBase>
-              <AudioControlButtons audioHandler={handler} mini buttons={['Play/Pause', 'Stop']} />
-            </Box>
-            <ProgressLine handler={handler} />
-          </Box>
-        </GradientContainer>
-      </motion.div>
-    </Box>
-  );
-}
-
-/** The only part of the bar that follows the position, in whole seconds. */
-function ProgressLine({ handler }: { handler: AudioPlayerHandler }) {
-  const labels = usePlayerLabels();
-  const position = useValueStream(handler.position, (p) => p.inSeconds);
-  const duration = useValueStream(handler.mediaItem, (item) => item?.duration?.inSeconds ?? 0);
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const hidden = position < 0 || position > duration;
-  return (
-    <Box data-position-view sx={{ height: 4, px: 0, display: 'flex', alignItems: 'center' }}>
-      {!hidden && (
-        <Slider
-          aria-label={labels.position}
-          getAriaValueText={(value) => `${value} / ${duration}`}
-          size="small"
-          color="secondary"
-          min={0}
-          max={Math.max(duration, 1)}
-          value={dragValue ?? position}
-          onChange={(_event, value) => setDragValue(value)}
-          onChangeCommitted={(_event, value) => {
-            setDragValue(null);
-            handler.seek(Duration.seconds(Math.round(value))).catch(warnOnFailure('seek failed'));
-          }}
-          sx={{
-            py: '2px !important',
-            height: '0.5px',
-            borderRadius: 0,
-            '& .MuiSlider-thumb': { width: 2, height: 2, '&::before': { boxShadow: 'none' } },
-            '& .MuiSlider-thumb:hover, & .MuiSlider-thumb.Mui-focusVisible': {
-              boxShadow: 'none',
-            },
-            '& .MuiSlider-track': { border: 'none' },
-          }}
-        />
-      )}
-    </Box>
+    <Suspense fallback={null}>
+      <MiniPlayerBar item={item} handler={handler} />
+    </Suspense>
   );
 }
