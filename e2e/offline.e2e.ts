@@ -189,6 +189,21 @@ test('the worker precaches the whole build and leaves the catalogue and media to
     song,
   );
   await playbackAdvances(page);
+  const audio = new URL(song.songUrl).pathname;
+  // A seek's byte range, and a catalogue request, from the page the worker controls.
+  const ranged = await page.evaluate(async (path) => {
+    const response = await fetch(path, { headers: { Range: 'bytes=100-199' } });
+    return {
+      status: response.status,
+      range: response.headers.get('content-range'),
+      length: (await response.arrayBuffer()).byteLength,
+    };
+  }, audio);
+  expect(ranged).toMatchObject({
+    status: 206,
+    range: expect.stringMatching(/^bytes 100-199\//),
+    length: 100,
+  });
   await page.evaluate(async () => {
     const response = await fetch(
       '/wp-json/qarv-api/v1/taxonomy/json/listByPostTypeAndTaxonomyKey?post_type=song&taxonomy_key=song_category',
@@ -196,23 +211,27 @@ test('the worker precaches the whole build and leaves the catalogue and media to
     await response.json();
   });
 
-  const audio = new URL(song.songUrl).pathname;
-  expect(answers.filter((a) => a.url === audio).length).toBeGreaterThan(0);
-  expect(answers.find((a) => a.url === audio && a.range !== undefined)?.status).toBe(206);
+  expect(answers.filter((a) => a.url === audio).length).toBeGreaterThan(1);
+  expect(answers.find((a) => a.url === audio && a.range === 'bytes=100-199')?.status).toBe(206);
   expect(answers.find((a) => a.url.startsWith('/wp-json/'))?.status).toBe(200);
   expect(answers.filter((a) => a.fromWorker)).toEqual([]);
 
   // The only copy of streamed audio is the player's own; the precache holds the build alone.
-  const cached = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const entries = await Promise.all(
-      names.map(async (name) => {
-        const keys = await (await caches.open(name)).keys();
-        return keys.map((request) => `${name} ${new URL(request.url).pathname}`);
-      }),
-    );
-    return entries.flat();
-  });
+  const cacheEntries = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const entries = await Promise.all(
+        names.map(async (name) => {
+          const keys = await (await caches.open(name)).keys();
+          return keys.map((request) => `${name} ${new URL(request.url).pathname}`);
+        }),
+      );
+      return entries.flat();
+    });
+  const copiesOfAudio = async () =>
+    (await cacheEntries()).filter((entry) => entry.endsWith(audio)).map((e) => e.split(' ')[0]);
+  await expect.poll(copiesOfAudio).toEqual(['qarv-audio']);
+  const cached = await cacheEntries();
   const precached = cached
     .filter((entry) => entry.includes('-precache-'))
     .map((entry) => entry.split(' ')[1])
@@ -222,9 +241,6 @@ test('the worker precaches the whole build and leaves the catalogue and media to
     .map((entry) => `/${relative(distDir, join(entry.parentPath, entry.name))}`)
     .sort();
   expect(precached).toEqual(built);
-  expect(cached.filter((entry) => entry.endsWith(audio)).map((e) => e.split(' ')[0])).toEqual([
-    'qarv-audio',
-  ]);
   expect(consoleErrors()).toEqual([]);
 });
 
