@@ -2,7 +2,10 @@ import { chromium, expect, test, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { themeColors } from '../src/navigation/theme_colors.g';
 import { chromiumArgs, chromiumPath } from './chromium';
+
+type Qarv = typeof import('../src/app_handle').appHandle;
 
 let context: BrowserContext | null = null;
 let profile: string | null = null;
@@ -60,3 +63,36 @@ for (const { locale, me, install } of [
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('on a dark system', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 390, height: 844 }, isMobile: true });
+
+  test("the status bar takes the app's own theme, as a stored light mode sets it", async ({
+    page,
+  }) => {
+    const themeColours = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map(
+          (meta) => meta.content,
+        ),
+      );
+    await page.goto('/');
+    await expect(page.locator('[data-app-ready]')).toBeVisible();
+    expect(await themeColours()).toEqual([themeColors.dark.surface, themeColors.dark.surface]);
+
+    await page.evaluate(async () => {
+      const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
+      await qarv.database().settingsDao.saveSettings(
+        qarv.SettingsTableCompanion.insert({
+          userId: 'Guest',
+          name: 'Guest',
+          useSystemTheme: qarv.Value.of(false),
+          darkMode: qarv.Value.of(false),
+        }),
+      );
+    });
+    await page.reload();
+    await expect(page.locator('[data-app-ready]')).toBeVisible();
+    await expect.poll(themeColours).toEqual([themeColors.light.surface, themeColors.light.surface]);
+  });
+});

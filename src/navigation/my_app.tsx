@@ -3,7 +3,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from './router';
 import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
 import { S } from '../generated/l10n';
 import { appConfig } from '../platform/app_config';
@@ -40,6 +40,12 @@ function useBrightness(): Brightness {
 function ThemedApp() {
   const brightness = useBrightness();
   const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  // The status bar and the installed app's title bar follow the app's theme, which may
+  // differ from the system's that index.html chose them by.
+  useEffect(() => {
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
+      meta.content = theme.palette.background.default;
+  }, [theme]);
   useEffect(() => {
     document.title = appConfig().appName;
     document.documentElement.lang = shortLocale(getDefaultLocale());
