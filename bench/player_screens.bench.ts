@@ -79,6 +79,8 @@ async function tapToPlaying(card: ReturnType<Page['locator']>): Promise<number> 
 
 /** Frame intervals beyond the first during `ms` of what plays, and the commits meanwhile. */
 async function playbackFrames(ms: number) {
+  // What the last tap started settles first: pictures arriving, the recently played list.
+  await page.waitForTimeout(2000);
   let intervals: number[] = [];
   // A song that ends and the next that begins redraw the title and the queue marks.
   await page.evaluate(() => {

@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { logger } from '../../../common/local_logger';
-import { defaultArtUri, filePathFromUri, type MediaItem } from '../../../models/media_item';
+import { filePathFromUri, type MediaItem } from '../../../models/media_item';
 import type { PaletteImage } from '../../../platform/palette';
 import { black, grey900 } from '../../../providers/app_theme_provider';
 import { audioHandler } from '../../../service/audio_service';
@@ -46,7 +46,7 @@ export function paletteImageOf(artUri: string | null): PaletteImage | null {
 function useBackgroundColours(item: MediaItem | null): BackgroundColours {
   const client = useQueryClient();
   const [colours, setColours] = useState<BackgroundColours>([grey900, white]);
-  const artUri = item === null ? null : (item.artUri ?? defaultArtUri);
+  const artUri = item?.artUri ?? null;
   useEffect(() => {
     const image = paletteImageOf(artUri);
     if (image === null) return;
