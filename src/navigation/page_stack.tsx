@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, useState, type ReactNode } from 'react';
-import { Routes, useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
+import { Routes, useLocation, useNavigate, useNavigationType, type Location } from './router';
 import { routes } from './route_paths';
 
 /**

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { Route } from 'react-router';
+import { Route } from './router';
 import { HomePageV2 } from './mobile/home/home_page_v2';
 import { routes } from './route_paths';
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from '../../router';
 import type { OnlineSong } from '../../../models/online_song';
 import { watchLocalPlaylistProvider } from '../../../providers/local_playlists_provider';
 import { PlayerInvoke } from '../../../service/player_service';

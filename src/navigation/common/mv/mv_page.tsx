@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../router';
 import { logger } from '../../../common/local_logger';
 import { OnlineSong, type JsonMap } from '../../../models/online_song';
 import { orientation } from '../../../platform/orientation';

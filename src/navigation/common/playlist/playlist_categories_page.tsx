@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useLocation, useParams } from 'react-router';
+import { useLocation, useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
 import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
 import { usePageNavigator } from '../../page_stack';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
 import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
 import { usePageNavigator } from '../../page_stack';

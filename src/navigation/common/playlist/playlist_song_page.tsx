@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useLocation, useParams } from '../../router';
 import { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
 import type { OnlineSong } from '../../../models/online_song';
 import { WpSongThemeCategory } from '../../../models/wp_song_category_info';

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../router';
 import { wakeLock } from '../../../platform/wake_lock';
 import { usePageNavigator } from '../../page_stack';
 import { QuickSlidePhysics } from '../component/custom_physics';
@@ -17,12 +17,13 @@ import { GradientContainer } from '../component/gradient_containers';
 import { KeepAliveWrapper } from '../component/keep_alive_wrapper';
 import { useS } from '../hooks/use_s';
 import { useWindowWidth } from '../hooks/use_window_size';
-import { PdfLibrary } from './pdf_library';
+import type { PdfLibrary } from './pdf_library';
 import { PdfViewer } from './pdf_viewer';
 import { PictureViewer } from './picture_viewer';
-import { buildScorePages, mayHoldPdf, readScoreArguments, type ScorePage } from './score_pages';
+import type { ScorePage } from './score_pages';
+import { scoreSession, type ScoreSession } from './score_session';
 
-type Built = { pages: ScorePage[] } | { error: unknown } | null;
+type Built = { pages: ScorePage[] } | { error: unknown };
 
 /**
  * The printed score of one song, its files side by side in a page view. The
@@ -30,30 +31,27 @@ type Built = { pages: ScorePage[] } | { error: unknown } | null;
  * screen stays on while the page is open: musicians read from it as they play.
  */
 export function ScoreViewPage() {
-  const state: unknown = useLocation().state;
-  const [built, setBuilt] = useState<Built>(null);
-  const [library] = useState(() => new PdfLibrary());
+  const location = useLocation();
+  const session = scoreSession(location.key, location.state);
+  const [built, setBuilt] = useState<{ session: ScoreSession; outcome: Built } | null>(null);
 
   useEffect(() => wakeLock().hold(), []);
-  useEffect(() => () => library.close(), [library]);
 
   useEffect(() => {
+    const release = session.hold();
     let shown = true;
-    setBuilt(null);
-    const build = async () => {
-      const args = readScoreArguments(state);
-      if (mayHoldPdf(args)) library.prepare();
-      return buildScorePages(args);
-    };
-    build().then(
-      (pages) => shown && setBuilt({ pages }),
-      (error: unknown) => shown && setBuilt({ error }),
+    session.pages.then(
+      (pages) => shown && setBuilt({ session, outcome: { pages } }),
+      (error: unknown) => shown && setBuilt({ session, outcome: { error } }),
     );
     return () => {
       shown = false;
+      release();
     };
-  }, [state, library]);
+  }, [session]);
 
+  const outcome = built?.session === session ? built.outcome : null;
+  const library = session.library;
   return (
     <GradientContainer>
       <Box
@@ -67,16 +65,16 @@ export function ScoreViewPage() {
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        {built === null ? (
+        {outcome === null ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress />
           </Box>
-        ) : 'error' in built ? (
-          <Typography sx={{ p: 2 }}>Error: {String(built.error)}</Typography>
+        ) : 'error' in outcome ? (
+          <Typography sx={{ p: 2 }}>Error: {String(outcome.error)}</Typography>
         ) : (
           <>
-            <ScoreAppBar pageCount={built.pages.length} />
-            <ScorePager pages={built.pages} library={library} />
+            <ScoreAppBar pageCount={outcome.pages.length} />
+            <ScorePager pages={outcome.pages} library={library} />
           </>
         )}
       </Box>
