@@ -441,3 +441,28 @@ test('the artwork flies from the mini player to the play screen and back', async
   await expect(playScreen(page)).toHaveCount(0);
   await expect(miniPlayer(page)).toBeVisible();
 });
+
+test('the score button of a downloaded song played from the catalogue opens its local score pages', async ({
+  page,
+}) => {
+  const scoresPath = await page.evaluate(
+    async (json) => {
+      const qarv = window.qarv;
+      const path = await qarv.downloadService().downloadAudio(qarv.OnlineSong.fromJson(json));
+      if (path === null) throw new Error('The download failed');
+      return (await qarv.database().downloadSongsDao.get(json.fileName))!.scoresPath;
+    },
+    songJson(catalogue(), '平安夜', { scoresUrl: [`${catalogue().url}media/scores/平安夜-1.png`] }),
+  );
+  expect(scoresPath).toHaveLength(1);
+
+  const list = await openThemeCategory(page, '圣诞');
+  await card(list, '平安夜').first().tap();
+  const screen = await openPlayScreen(page);
+  await screen.getByRole('button', { name: '歌谱' }).tap();
+  await expect(page).toHaveURL(/\/score$/);
+  expect(await page.evaluate(() => (history.state as { usr: unknown }).usr)).toEqual({
+    scoresUrl: scoresPath,
+    isOnlineAudio: false,
+  });
+});

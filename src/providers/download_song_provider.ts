@@ -7,3 +7,14 @@ export function watchDownloadSongByFileNameProvider(fileName: string) {
     DriftDatabaseService.database.downloadSongsDao.watchDownloadSongByFileName(fileName),
   );
 }
+
+/** One song's download as a record, or null; read afresh each time it is fetched. */
+export function downloadSongProvider(fileName: string) {
+  return {
+    queryKey: ['downloadSong', fileName],
+    queryFn: () => DriftDatabaseService.database.downloadSongsDao.get(fileName),
+    gcTime: 0,
+    staleTime: 0,
+    retry: false,
+  } as const;
+}

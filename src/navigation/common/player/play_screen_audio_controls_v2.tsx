@@ -20,7 +20,7 @@ import type { MediaItem } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
 import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
-import { watchDownloadSongByFileNameProvider } from '../../../providers/download_song_provider';
+import { downloadSongProvider } from '../../../providers/download_song_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { LikeService } from '../../../service/like_service';
 import type { PlaybackState } from '../../../service/playback_state';
@@ -183,13 +183,11 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
 
   const openScore = async () => {
     const fileName = fileNameOf(mediaItem);
-    const row =
-      fileName === null
-        ? null
-        : await client.ensureQueryData(watchDownloadSongByFileNameProvider(fileName));
+    const download =
+      fileName === null ? null : await client.fetchQuery(downloadSongProvider(fileName));
     const extras = mediaItem.extras ?? {};
-    const args: ScoreRouteArguments = row
-      ? { scoresUrl: [...row.scoresPath], isOnlineAudio: false }
+    const args: ScoreRouteArguments = download
+      ? { scoresUrl: [...download.scoresPath], isOnlineAudio: false }
       : {
           scoresUrl: Array.isArray(extras.scoresUrl) ? extras.scoresUrl.map(String) : [],
           isOnlineAudio: extras.isOnlineAudio === true,
