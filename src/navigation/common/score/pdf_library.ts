@@ -1,19 +1,23 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 type PdfModule = typeof import('./pdf_document');
 
 /**
- * The PDF documents of one opened score page, loaded over one shared worker.
- * Everything it opened is closed with the page, also documents whose viewer
- * was swiped out of sight and kept alive.
+ * The PDF documents of one opened score page, loaded over one worker thread.
+ * The thread starts as soon as the page may need it, so its large script loads
+ * while the page still asks what its files are. Everything it opened is closed
+ * with the page, also documents whose viewer was swiped out of sight and kept
+ * alive.
  */
 export class PdfLibrary {
+  #thread: Worker | null = null;
   #module: Promise<PdfModule> | null = null;
   #worker: PDFWorker | null = null;
   readonly #tasks = new Set<PDFDocumentLoadingTask>();
   #closed = false;
 
-  /** Starts fetching pdf.js and its worker ahead of the first document. */
+  /** Starts pdf.js and its worker thread ahead of the first document. */
   prepare(): void {
     this.#workerReady().catch(() => undefined);
   }
@@ -48,13 +52,17 @@ export class PdfLibrary {
     this.#tasks.clear();
     this.#worker?.destroy();
     this.#worker = null;
+    this.#thread?.terminate();
+    this.#thread = null;
   }
 
   async #workerReady(): Promise<{ loadPdf: PdfModule['loadPdf']; worker: PDFWorker }> {
+    if (this.#closed) throw new Error('The score page was closed');
+    this.#thread ??= new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
     this.#module ??= import('./pdf_document');
     const pdf = await this.#module;
-    if (this.#closed) throw new Error('The score page was closed');
-    this.#worker ??= pdf.createPdfWorker();
+    if (this.#closed || this.#thread === null) throw new Error('The score page was closed');
+    this.#worker ??= pdf.pdfWorkerOn(this.#thread);
     return { loadPdf: pdf.loadPdf, worker: this.#worker };
   }
 }

@@ -19,6 +19,18 @@ const redrawDelayMs = 150;
 type Loaded = { pages: PDFPageProxy[] } | { error: string } | null;
 
 /**
+ * Draws the pages of one document one at a time, in the order they ask, so the
+ * page in view is not slowed down by the one after it.
+ */
+class DrawQueue {
+  #last: Promise<void> = Promise.resolve();
+
+  run(draw: () => Promise<void>): void {
+    this.#last = this.#last.then(draw, draw);
+  }
+}
+
+/**
  * A PDF document: its pages one below the other, each fitted to the width and
  * drawn when it comes near the view. Zooming draws the pages again at the
  * zoomed size once the fingers rest.
@@ -38,6 +50,7 @@ export function PdfViewer({
   const address = useScoreUrl(source, isOnline);
   const url = address !== null && 'url' in address ? address.url : null;
   const [loaded, setLoaded] = useState<Loaded>(null);
+  const [drawQueue] = useState(() => new DrawQueue());
   const hasLoaded = loaded !== null;
 
   useEffect(() => {
@@ -90,6 +103,7 @@ export function PdfViewer({
                 page={page}
                 cssWidth={pageWidth}
                 scroller={scroller}
+                drawQueue={drawQueue}
                 label={label(page.pageNumber)}
               />
             ))}
@@ -104,16 +118,19 @@ function PdfPageView({
   page,
   cssWidth,
   scroller,
+  drawQueue,
   label,
 }: {
   page: PDFPageProxy;
   cssWidth: number;
   scroller: HTMLElement | null;
+  drawQueue: DrawQueue;
   label: string;
 }) {
   const holder = useRef<HTMLDivElement>(null);
   const drawnWidth = useRef(0);
-  const [near, setNear] = useState(false);
+  // The first page starts at the top of the view, so it is drawn without waiting for the observer.
+  const [near, setNear] = useState(page.pageNumber === 1);
   const natural = page.getViewport({ scale: 1 });
   const cssHeight = (cssWidth * natural.height) / natural.width;
 
@@ -137,7 +154,9 @@ function PdfPageView({
     }
     if (drawnWidth.current === cssWidth) return;
     let task: RenderTask | null = null;
+    let stale = false;
     const draw = async () => {
+      if (stale) return;
       const wanted = cssWidth * devicePixelRatio;
       const area = wanted * ((wanted * natural.height) / natural.width);
       const pixelsWide =
@@ -161,12 +180,16 @@ function PdfPageView({
       drawnWidth.current = cssWidth;
       element.dataset.rendered = 'true';
     };
-    const timer = setTimeout(() => void draw(), drawnWidth.current === 0 ? 0 : redrawDelayMs);
+    const timer = setTimeout(
+      () => drawQueue.run(draw),
+      drawnWidth.current === 0 ? 0 : redrawDelayMs,
+    );
     return () => {
+      stale = true;
       clearTimeout(timer);
       task?.cancel();
     };
-  }, [near, cssWidth, page, natural.width, natural.height]);
+  }, [near, cssWidth, page, natural.width, natural.height, drawQueue]);
 
   return (
     <Box
