@@ -260,7 +260,6 @@ test.describe('text at 200 %', () => {
   });
 
   test('song cards and home cards are neither cut nor run into each other', async ({ page }) => {
-    test.fail(true, 'song list rows and home cards have fixed heights in px');
     await page.screenshot({ path: test.info().outputPath('home-200.png') });
     const home = await clippedTexts(page, 'section >> nth=0');
     await open(page, { name: 'likes', path: '/likeSongs' }, variants[0].texts);

@@ -126,7 +126,7 @@ for (const variant of variants) {
       await expectAccessible(page);
       await dialog.getByRole('button', { name: t('confirm') }).tap();
       await expect(dialog).toBeHidden();
-      await expect(page.getByRole('status')).toContainText(t('deleteSuccess'));
+      await expect(page.getByRole('status').filter({ hasText: t('deleteSuccess') })).toBeVisible();
       await expect(rows(page)).toHaveText([/Other/, /早祷1首歌曲/]);
       expect(
         await page.evaluate(async () =>

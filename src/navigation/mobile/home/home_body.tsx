@@ -155,7 +155,7 @@ function CardRow({ size, children }: { size: number; children: ReactNode }) {
       sx={{
         display: 'flex',
         gap: 0,
-        height: size + 25,
+        minHeight: size + 25,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
@@ -186,28 +186,32 @@ function PlayListCard({
 }) {
   const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <ButtonBase
-      role="listitem"
-      onClick={onTap}
-      sx={{
-        width: size - 25,
-        flexShrink: 0,
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        borderRadius: '10px',
-        pt: 0.5,
-      }}
-    >
-      <ArtworkImage source={picture} size={size - 35} radius={10} />
-      <Typography variant="body2" sx={{ ...oneLine, fontWeight: 700, width: size - 35, mt: 0.5 }}>
-        {title}
-      </Typography>
-      {count !== undefined && (
-        <Typography variant="body2" sx={{ ...oneLine, width: size - 35, color: 'text.secondary' }}>
-          {`${count}${countText}`}
+    <Box role="listitem" sx={{ flexShrink: 0 }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: size - 25,
+          flexShrink: 0,
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          borderRadius: '10px',
+          pt: 0.5,
+        }}
+      >
+        <ArtworkImage source={picture} size={size - 35} radius={10} />
+        <Typography variant="body2" sx={{ ...oneLine, fontWeight: 700, width: size - 35, mt: 0.5 }}>
+          {title}
         </Typography>
-      )}
-    </ButtonBase>
+        {count !== undefined && (
+          <Typography
+            variant="body2"
+            sx={{ ...oneLine, width: size - 35, color: 'text.secondary' }}
+          >
+            {`${count}${countText}`}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Box>
   );
 }

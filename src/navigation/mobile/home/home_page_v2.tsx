@@ -54,6 +54,7 @@ export function HomePageV2() {
         <Box
           component="section"
           aria-label={s.home}
+          inert={tab !== 0}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
         >
           <HomePageSearchBarHeaderV2 />
@@ -62,6 +63,7 @@ export function HomePageV2() {
         <Box
           component="section"
           aria-label={s.library}
+          inert={tab !== 1}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
           <LibraryPage />
@@ -69,6 +71,7 @@ export function HomePageV2() {
         <Box
           component="section"
           aria-label={s.my}
+          inert={tab !== 2}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
           <MyPage />
@@ -80,7 +83,7 @@ export function HomePageV2() {
         value={tab}
         onChange={(_event, index: number) => choose(index)}
         showLabels
-        sx={{ height: 60, flexShrink: 0, bgcolor: 'background.paper' }}
+        sx={{ height: 'auto', minHeight: 60, flexShrink: 0, bgcolor: 'background.paper' }}
       >
         {destinations.map(([label, outlined, filled], index) => (
           <BottomNavigationAction
