@@ -179,11 +179,11 @@ test.describe('English, dark', () => {
       '0.25x',
       '0.5x',
       '0.75x',
-      '1x',
+      '1.0x',
       '1.25x',
       '1.5x',
       '1.75x',
-      '2x',
+      '2.0x',
     ]);
     await speeds.filter({ hasText: '1.5x' }).tap();
     expect(await page.evaluate(() => window.videos[0].playbackRate)).toBe(1.5);

@@ -78,6 +78,11 @@ function useVideoValue(player: VideoPlayerController): VideoPlayerValue {
   );
 }
 
+/** A speed as the menu lists it: 1.0x, 1.25x. */
+function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : speed}x`;
+}
+
 function clock(seconds: number): string {
   const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   const minutes = Math.floor(whole / 60);
@@ -285,7 +290,7 @@ export function VideoOverlay({ overlay }: { overlay: VideoOverlayController }) {
                   touched();
                 }}
               >
-                {`${speed}x`}
+                {speedLabel(speed)}
               </MenuItem>
             ))}
           </Menu>
