@@ -4,8 +4,8 @@ import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../common/local_logger';
 import { Duration } from '../../../models/duration';
 import type { MediaItem } from '../../../models/media_item';
@@ -20,6 +20,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { AudioControlButtons } from './audio_control_buttons';
 import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
 import { usePlayerLabels } from './player_labels';
+import { useSwipeGesture } from './swipe_gesture';
 
 const sizes = {
   dense: { artwork: 40, bar: 68 },
@@ -41,8 +42,6 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
   const artwork = useRef<HTMLDivElement>(null);
   const x = useMotionValue(0);
   const y = useMotionValue(0);
-  const drag = useDragControls();
-  const dragged = useRef(false);
 
   // The play screen is loaded while the bar shows, so that it opens at the first tap.
   useEffect(() => {
@@ -51,12 +50,7 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
 
   const title = typeof item.extras?.fileName === 'string' ? item.extras.fileName : item.title;
 
-  const startDrag = (event: PointerEvent) => {
-    dragged.current = false;
-    if ((event.target as Element).closest('.MuiSlider-root')) return;
-    drag.start(event);
-  };
-  const release = (_event: unknown, info: PanInfo) => {
+  const swipe = useSwipeGesture('.MuiSlider-root', (info: PanInfo) => {
     const width = bar.current?.clientWidth ?? window.innerWidth;
     const { offset, velocity } = info;
     const springBack = { type: 'spring', bounce: 0.3, duration: 0.35 } as const;
@@ -76,7 +70,7 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
     }
     void animate(x, 0, springBack);
     void animate(y, 0, springBack);
-  };
+  });
 
   return (
     <Box
@@ -86,17 +80,9 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
       <motion.div
         data-testid="mini-player"
         drag
-        dragListener={false}
-        dragControls={drag}
         dragDirectionLock
         dragMomentum={false}
-        onPointerDown={startDrag}
-        onDragStart={() => (dragged.current = true)}
-        onDragEnd={release}
-        onClickCapture={(event) => {
-          // The press that ends a swipe is no tap on the button under the finger.
-          if (dragged.current) event.stopPropagation();
-        }}
+        {...swipe}
         style={{ x, y, height: '100%', touchAction: 'none' }}
       >
         <GradientContainer>

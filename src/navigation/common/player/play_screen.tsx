@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
-import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { animate, motion, useMotionValue } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../common/local_logger';
 import { filePathFromUri, type MediaItem } from '../../../models/media_item';
 import type { PaletteImage } from '../../../platform/palette';
@@ -21,6 +21,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { ArtWorkWidget } from './art_work';
 import { canFly, flyToMiniPlayer } from './artwork_flight';
 import { AudioControlsV2 } from './play_screen_audio_controls_v2';
+import { useSwipeGesture } from './swipe_gesture';
 import { TooltipIconButton } from './tooltip_icon_button';
 
 const white = 0xffffffff;
@@ -84,8 +85,14 @@ export function PlayScreen() {
   const colours = useBackgroundColours(item);
   const { pop } = usePageNavigator();
   const y = useMotionValue(0);
-  const drag = useDragControls();
-  const dragged = useRef(false);
+  const swipe = useSwipeGesture(ownGestures, (info) => {
+    const height = window.innerHeight;
+    if (info.offset.y > dismissDistance * height || info.velocity.y > dismissVelocity) {
+      void animate(y, height, { duration: 0.2, ease: 'easeIn' }).then(pop);
+    } else {
+      void animate(y, 0, { type: 'spring', bounce: 0, duration: 0.25 });
+    }
+  });
   const [fadeIn] = useState(() => !canFly());
 
   useEffect(() => {
@@ -94,36 +101,13 @@ export function PlayScreen() {
 
   if (!item) return null;
 
-  const startDrag = (event: PointerEvent) => {
-    dragged.current = false;
-    const target = event.target as Element;
-    if (!event.currentTarget.contains(target) || target.closest(ownGestures)) return;
-    drag.start(event);
-  };
-  const release = (_event: unknown, info: PanInfo) => {
-    const height = window.innerHeight;
-    if (info.offset.y > dismissDistance * height || info.velocity.y > dismissVelocity) {
-      void animate(y, height, { duration: 0.2, ease: 'easeIn' }).then(pop);
-    } else {
-      void animate(y, 0, { type: 'spring', bounce: 0, duration: 0.25 });
-    }
-  };
-
   return (
     <motion.div
       drag="y"
-      dragListener={false}
-      dragControls={drag}
       dragConstraints={{ top: 0, bottom: 0 }}
       dragElastic={{ top: 0, bottom: 1 }}
       dragMomentum={false}
-      onPointerDown={startDrag}
-      onDragStart={() => (dragged.current = true)}
-      onDragEnd={release}
-      onClickCapture={(event) => {
-        // The press that ends a swipe is no tap on what lies under the finger.
-        if (dragged.current) event.stopPropagation();
-      }}
+      {...swipe}
       style={{ y, position: 'absolute', inset: 0, touchAction: 'none' }}
     >
       <motion.div
