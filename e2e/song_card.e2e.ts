@@ -12,6 +12,8 @@ import {
 } from './library_support';
 
 test.use(phone);
+type Qarv = typeof import('../src/app_handle').appHandle;
+
 const catalogue = catalogueForFile();
 
 const list = '罗马书';
@@ -291,6 +293,23 @@ for (const variant of variants) {
         scoresUrl: [`${origin}/media/scores/amazing-grace.pdf`],
         isOnlineAudio: true,
       });
+
+      // Once downloaded, the score opens from the files on the phone.
+      await page.goBack();
+      await choose(page, '奇异恩典', t('down'));
+      await expect(toast(page, t('downloadSuccess'))).toBeVisible({ timeout: 20_000 });
+      const stored = await page.evaluate(
+        async () =>
+          (
+            await (window as unknown as { qarv: Qarv }).qarv
+              .database()
+              .downloadSongsDao.get('奇异恩典')
+          )?.scoresPath,
+      );
+      expect(stored).toHaveLength(1);
+      await choose(page, '奇异恩典', t('scores'));
+      await expect(page).toHaveURL(/\/score$/);
+      expect(await pageState(page)).toEqual({ scoresUrl: stored, isOnlineAudio: false });
       expect(errors()).toEqual([]);
     });
   });

@@ -23,7 +23,7 @@ import { logger } from '../../../common/local_logger';
 import type { OnlineSong } from '../../../models/online_song';
 import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
-import { watchDownloadSongByFileNameProvider } from '../../../providers/download_song_provider';
+import { downloadSongProvider } from '../../../providers/download_song_provider';
 import { DownloadService } from '../../../service/download_service';
 import { LikeService } from '../../../service/like_service';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
@@ -109,9 +109,9 @@ export function SongCardMenu({
   ];
 
   const openScore = async () => {
-    const row = await client.ensureQueryData(watchDownloadSongByFileNameProvider(song.fileName));
-    const args: ScoreRouteArguments = row
-      ? { scoresUrl: [...row.scoresPath], isOnlineAudio: false }
+    const download = await client.fetchQuery(downloadSongProvider(song.fileName));
+    const args: ScoreRouteArguments = download
+      ? { scoresUrl: [...download.scoresPath], isOnlineAudio: false }
       : { scoresUrl: [...(song.scoresUrl ?? [])], isOnlineAudio: true };
     push(routes.score, args);
   };

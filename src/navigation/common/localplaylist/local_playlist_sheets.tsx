@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { logger } from '../../../common/local_logger';
 import type { LocalPlaylist } from '../../../models/local_playlist';
@@ -124,7 +124,9 @@ function SheetTitle({ title, sheet }: { title: string; sheet: SheetHandle }) {
 
 const roundButton = {
   borderRadius: '30px',
-  color: '#fff',
+  // White on the light theme's deep primary; the dark theme's primary is pale, so its own text colour.
+  color: (theme: Theme) =>
+    theme.palette.mode === 'dark' ? theme.palette.primary.contrastText : '#fff',
   fontSize: 18,
   textTransform: 'none',
   boxShadow: 'none',
