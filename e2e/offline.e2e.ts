@@ -87,10 +87,14 @@ async function workerActivated(page: Page): Promise<void> {
 
 /** The build's entry script that the page runs. */
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/"]')?.src);
+  page.evaluate(
+    () =>
+      document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assets/index-"]')
+        ?.href,
+  );
 
 const builtEntry = (dir: string) =>
-  /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+  /href="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 
 async function playbackAdvances(page: Page): Promise<void> {
   await page.waitForFunction(

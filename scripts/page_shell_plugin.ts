@@ -45,13 +45,36 @@ function shellTexts(): string {
 })();</script>`;
 }
 
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The entry script is fetched at once but run only after the shell has been
+ * painted: run as soon as it arrives, a large script can hold the first paint
+ * back on a slow phone.
+ */
+function afterFirstPaint(html: string): string {
+  const match = entryScript.exec(html);
+  if (!match) throw new Error('The built page has no entry script to start after the first paint');
+  const src = JSON.stringify(match[1]);
+  return html.replace(
+    match[0],
+    `<link rel="modulepreload" crossorigin href=${src}>\n    <script type="module">const start = () => import(${src});\n` +
+      // A page opened in the background paints nothing until it shows: start it at once.
+      `if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
+  );
+}
+
 export function pageShell(): Plugin {
   return {
     name: 'qarv-page-shell',
-    transformIndexHtml(html) {
-      return html
-        .replace('<!--page-shell-colors-->', shellColors())
-        .replace('<!--page-shell-texts-->', shellTexts());
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = html
+          .replace('<!--page-shell-colors-->', shellColors())
+          .replace('<!--page-shell-texts-->', shellTexts());
+        return context.bundle ? afterFirstPaint(page) : page;
+      },
     },
   };
 }
