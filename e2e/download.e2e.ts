@@ -2,12 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
-
-declare global {
-  interface Window {
-    qarv: typeof import('../src/app_handle').appHandle;
-  }
-}
+import { playbackAdvances } from './library_support';
 
 const mediaDir = resolve('catalogue/media');
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');
@@ -99,12 +94,5 @@ test('a downloaded song stays on the phone and plays with the catalogue service 
   await page.evaluate((json) => {
     window.qarv.PlayerInvoke.init(0, [window.qarv.OnlineSong.fromJson(json)]);
   }, song);
-  await page.waitForFunction(
-    () => {
-      const handler = window.qarv.audioHandler();
-      return handler.playbackState.value.playing && handler.position.value.inMilliseconds > 500;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
+  await playbackAdvances(page);
 });

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { themeColors } from '../src/navigation/theme_colors.g';
+import { phone, storeLightMode } from './library_support';
 
-type Qarv = typeof import('../src/app_handle').appHandle;
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.use(phone);
 
 const background = (page: Page) =>
   page.locator('[data-app-ready]').evaluate((frame) => getComputedStyle(frame).backgroundColor);
@@ -19,17 +18,7 @@ test.describe('theme', () => {
     await expect(page.locator('[data-app-ready]')).toBeVisible();
     expect(await background(page)).toBe(rgb(themeColors.dark.surface));
 
-    await page.evaluate(async () => {
-      const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
-      await qarv.database().settingsDao.saveSettings(
-        qarv.SettingsTableCompanion.insert({
-          userId: 'Guest',
-          name: 'Guest',
-          useSystemTheme: qarv.Value.of(false),
-          darkMode: qarv.Value.of(false),
-        }),
-      );
-    });
+    await storeLightMode(page);
     await page.reload();
     await expect(page.locator('[data-app-ready]')).toBeVisible();
     await expect.poll(() => background(page)).toBe(rgb(themeColors.light.surface));

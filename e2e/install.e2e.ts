@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { themeColors } from '../src/navigation/theme_colors.g';
 import { chromiumArgs, chromiumPath } from './chromium';
-
-type Qarv = typeof import('../src/app_handle').appHandle;
+import { storeLightMode } from './library_support';
 
 let context: BrowserContext | null = null;
 let profile: string | null = null;
@@ -80,17 +79,7 @@ test.describe('on a dark system', () => {
     await expect(page.locator('[data-app-ready]')).toBeVisible();
     expect(await themeColours()).toEqual([themeColors.dark.surface, themeColors.dark.surface]);
 
-    await page.evaluate(async () => {
-      const qarv = (globalThis as unknown as { qarv: Qarv }).qarv;
-      await qarv.database().settingsDao.saveSettings(
-        qarv.SettingsTableCompanion.insert({
-          userId: 'Guest',
-          name: 'Guest',
-          useSystemTheme: qarv.Value.of(false),
-          darkMode: qarv.Value.of(false),
-        }),
-      );
-    });
+    await storeLightMode(page);
     await page.reload();
     await expect(page.locator('[data-app-ready]')).toBeVisible();
     await expect.poll(themeColours).toEqual([themeColors.light.surface, themeColors.light.surface]);

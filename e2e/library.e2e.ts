@@ -8,6 +8,7 @@ import {
   queueTitles,
   rowTitles,
   songJson,
+  songRow,
   textsOf,
   variants,
   watchConsole,
@@ -15,13 +16,6 @@ import {
 
 test.use(phone);
 const catalogue = catalogueForFile();
-
-/** The row of a song list whose card shows that file name. */
-const row = (page: Page, list: string, fileName: string) =>
-  page
-    .getByRole('list', { name: list, exact: true })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(fileName, { exact: true }) });
 
 for (const variant of variants) {
   test.describe(variant.name, () => {
@@ -36,7 +30,7 @@ for (const variant of variants) {
     }
 
     async function chooseFromMenu(page: Page, list: string, fileName: string, entry: string) {
-      await row(page, list, fileName)
+      await songRow(page, list, fileName)
         .getByRole('button', { name: menuName(variant) })
         .tap();
       await page.getByRole('menuitem', { name: entry }).tap();
@@ -62,7 +56,9 @@ for (const variant of variants) {
       for (const title of ['更近我主', '美哉主耶稣']) {
         await page.getByRole('searchbox').fill(title);
         await chooseFromMenu(page, t('search'), title, t('like'));
-        await expect(row(page, t('search'), title).locator('[data-mark="liked"]')).toBeVisible();
+        await expect(
+          songRow(page, t('search'), title).locator('[data-mark="liked"]'),
+        ).toBeVisible();
       }
       await page.getByRole('button', { name: t('back') }).tap();
 
@@ -97,12 +93,12 @@ for (const variant of variants) {
       await search(page, '平安');
       await chooseFromMenu(page, t('search'), '平安夜', t('down'));
       await expect(
-        row(page, t('search'), '平安夜').locator('[data-mark="downloaded"]'),
+        songRow(page, t('search'), '平安夜').locator('[data-mark="downloaded"]'),
       ).toBeVisible({ timeout: 20_000 });
       await page.getByRole('searchbox').fill('恩典');
       await chooseFromMenu(page, t('search'), '奇异恩典', t('down'));
       await expect(
-        row(page, t('search'), '奇异恩典').locator('[data-mark="downloaded"]'),
+        songRow(page, t('search'), '奇异恩典').locator('[data-mark="downloaded"]'),
       ).toBeVisible({ timeout: 20_000 });
       await page.getByRole('button', { name: t('back') }).tap();
 

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
 import {
   catalogueForFile,
   expectAccessible,
+  looks,
   openApp,
   phone,
+  picturesInSightLoaded,
+  saveShot,
   songJson,
   textsOf,
   watchConsole,
@@ -17,13 +19,6 @@ import {
 test.use(phone);
 const catalogue = catalogueForFile();
 
-const looks = [
-  { locale: 'zh-CN', colorScheme: 'light' },
-  { locale: 'zh-CN', colorScheme: 'dark' },
-  { locale: 'en-US', colorScheme: 'light' },
-  { locale: 'en-US', colorScheme: 'dark' },
-] as const;
-
 for (const look of looks) {
   const name = `${look.locale.slice(0, 2)}-${look.colorScheme}`;
   test.describe(name, () => {
@@ -32,15 +27,8 @@ for (const look of looks) {
 
     async function shot(page: Page, what: string, scope?: string) {
       await expectAccessible(page, scope);
-      // Pictures load lazily; give the ones in sight their moment.
-      await page.waitForFunction(() =>
-        [...document.images]
-          .filter((image) => image.getBoundingClientRect().top < innerHeight)
-          .every((image) => image.complete),
-      );
-      if (process.env.SHOTS_DIR) {
-        await page.screenshot({ path: join(process.env.SHOTS_DIR, `${what}-${name}.png`) });
-      }
+      await picturesInSightLoaded(page);
+      await saveShot(page, `${what}-${name}.png`);
     }
 
     test('library pages', async ({ page }) => {

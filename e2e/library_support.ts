@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
 import {
   startCatalogueServer,
   type CatalogueServer,
@@ -26,6 +26,14 @@ export const variants = [
 export type Variant = (typeof variants)[number];
 
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** Every language with every theme, for the pictures of the screens. */
+export const looks = [
+  { locale: 'zh-CN', colorScheme: 'light' },
+  { locale: 'zh-CN', colorScheme: 'dark' },
+  { locale: 'en-US', colorScheme: 'light' },
+  { locale: 'en-US', colorScheme: 'dark' },
+] as const;
 
 /** The app's text of `key` (with its arguments) in the variant's language. */
 export function textsOf(variant: { locale: string }): (key: string, ...args: unknown[]) => string {
@@ -79,6 +87,59 @@ export function watchConsole(page: Page, expected: RegExp[] = []): () => string[
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect(page.locator('[data-app-ready]')).toBeVisible();
+}
+
+/** Every test of the file starts on the opened app and ends with no console errors. */
+export function openAppForEachTest(catalogue: () => CatalogueServer): void {
+  let consoleErrors: () => string[];
+  test.beforeEach(async ({ page }) => {
+    consoleErrors = watchConsole(page);
+    await openApp(page, catalogue().url);
+  });
+  test.afterEach(() => {
+    expect(consoleErrors()).toEqual([]);
+  });
+}
+
+/** Waits until the pictures in sight have loaded (they load lazily). */
+export async function picturesInSightLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => image.getBoundingClientRect().top < innerHeight)
+      .every((image) => image.complete),
+  );
+}
+
+/** The page as a picture in SHOTS_DIR, when that is set. */
+export async function saveShot(page: Page, file: string): Promise<void> {
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, file) });
+}
+
+/** Waits until the player plays and has gone half a second into its song. */
+export async function playbackAdvances(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const handler = window.qarv.audioHandler();
+      return handler.playbackState.value.playing && handler.position.value.inMilliseconds > 500;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** Stores the light theme mode in the settings, in place of following the system. */
+export async function storeLightMode(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const qarv = window.qarv;
+    await qarv.database().settingsDao.saveSettings(
+      qarv.SettingsTableCompanion.insert({
+        userId: 'Guest',
+        name: 'Guest',
+        useSystemTheme: qarv.Value.of(false),
+        darkMode: qarv.Value.of(false),
+      }),
+    );
+  });
 }
 
 /**
@@ -137,6 +198,14 @@ export function currentTitle(page: Page): Promise<string | null> {
 /** The titles of the play queue, in order. */
 export function queueTitles(page: Page): Promise<string[]> {
   return page.evaluate(() => window.qarv.audioHandler().queue.value.map((item) => item.title));
+}
+
+/** The row of the song list named `list` whose card shows that file name. */
+export function songRow(page: Page, list: string, fileName: string): Locator {
+  return page
+    .getByRole('list', { name: list, exact: true })
+    .getByRole('listitem')
+    .filter({ has: page.getByText(fileName, { exact: true }) });
 }
 
 /** Where the song list's rows are, by their titles from the top. */

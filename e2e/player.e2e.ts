@@ -2,10 +2,9 @@ import { expect, test } from '@playwright/test';
 import {
   catalogueForFile,
   expectAccessible,
-  openApp,
+  openAppForEachTest,
   phone,
   songJson,
-  watchConsole,
 } from './library_support';
 import {
   audioPlaying,
@@ -21,14 +20,7 @@ test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
 const catalogue = catalogueForFile();
 
-let consoleErrors: () => string[];
-test.beforeEach(async ({ page }) => {
-  consoleErrors = watchConsole(page);
-  await openApp(page, catalogue().url);
-});
-test.afterEach(() => {
-  expect(consoleErrors()).toEqual([]);
-});
+openAppForEachTest(catalogue);
 
 const back = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: '返回', exact: true }).tap();

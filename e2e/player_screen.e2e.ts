@@ -2,10 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   catalogueForFile,
   expectAccessible,
-  openApp,
+  openAppForEachTest,
   phone,
   songJson,
-  watchConsole,
 } from './library_support';
 import {
   audioPlaying,
@@ -22,14 +21,7 @@ test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
 const catalogue = catalogueForFile();
 
-let consoleErrors: () => string[];
-test.beforeEach(async ({ page }) => {
-  consoleErrors = watchConsole(page);
-  await openApp(page, catalogue().url);
-});
-test.afterEach(() => {
-  expect(consoleErrors()).toEqual([]);
-});
+openAppForEachTest(catalogue);
 
 async function openPlayScreen(page: Page): Promise<Locator> {
   await miniPlayer(page)

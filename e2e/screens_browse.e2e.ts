@@ -11,6 +11,7 @@ import {
   openApp,
   phone,
   queueTitles,
+  songRow,
   textsOf,
   variants,
   watchConsole,
@@ -18,13 +19,6 @@ import {
 
 test.use(phone);
 const catalogue = catalogueForFile();
-
-/** The song rows of the list named `list`. */
-const songRow = (page: Page, list: string, fileName: string) =>
-  page
-    .getByRole('list', { name: list, exact: true })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(fileName, { exact: true }) });
 
 /** Waits until the audio element plays `title` and its time has moved on. */
 async function expectPlaying(page: Page, title: string): Promise<void> {

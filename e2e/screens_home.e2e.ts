@@ -6,6 +6,7 @@ import {
   openApp,
   phone,
   queueTitles,
+  songRow,
   textsOf,
   variants,
   watchConsole,
@@ -27,13 +28,7 @@ const cardRow = (page: Page, heading: string) =>
 
 /** Taps the song card of `fileName` in the song list of a Christmas category page. */
 async function playFromChristmas(page: Page, fileName: string): Promise<void> {
-  await page
-    .getByRole('list', { name: '圣诞', exact: true })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(fileName, { exact: true }) })
-    .getByRole('button')
-    .first()
-    .tap();
+  await songRow(page, '圣诞', fileName).getByRole('button').first().tap();
   await expect.poll(() => currentTitle(page)).toBe(fileName);
 }
 

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
 import {
   catalogueForFile,
   expectAccessible,
+  looks,
   openApp,
   phone,
+  picturesInSightLoaded,
+  saveShot,
   songJson,
   watchConsole,
 } from './library_support';
@@ -17,22 +19,10 @@ import {
 test.use(phone);
 const catalogue = catalogueForFile();
 
-const looks = [
-  { locale: 'zh-CN', colorScheme: 'light' },
-  { locale: 'zh-CN', colorScheme: 'dark' },
-  { locale: 'en-US', colorScheme: 'light' },
-  { locale: 'en-US', colorScheme: 'dark' },
-] as const;
-
 const longName = '平安夜（圣诞夜献唱，合唱团与会众一同颂唱的长标题版本）';
 
 async function settled(page: Page): Promise<void> {
-  // Pictures load lazily; give the ones in sight their moment.
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => image.getBoundingClientRect().top < innerHeight)
-      .every((image) => image.complete),
-  );
+  await picturesInSightLoaded(page);
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
 }
 
@@ -43,9 +33,7 @@ for (const look of looks) {
 
     async function shot(page: Page, what: string) {
       await settled(page);
-      if (process.env.SHOTS_DIR) {
-        await page.screenshot({ path: join(process.env.SHOTS_DIR, `${what}-${name}.png`) });
-      }
+      await saveShot(page, `${what}-${name}.png`);
     }
 
     test('home tab, Bible books and the songs of Romans', async ({ page }) => {

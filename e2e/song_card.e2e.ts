@@ -5,6 +5,7 @@ import {
   expectAccessible,
   openApp,
   phone,
+  songRow,
   textsOf,
   variants,
   watchConsole,
@@ -20,18 +21,14 @@ const list = '罗马书';
 const menuButton = (variant: Variant) =>
   variant.locale.startsWith('zh') ? '显示菜单' : 'Show menu';
 
-const songRow = (page: Page, fileName: string) =>
-  page
-    .getByRole('list', { name: list, exact: true })
-    .getByRole('listitem')
-    .filter({ has: page.getByText(fileName, { exact: true }) });
+const romansRow = (page: Page, fileName: string) => songRow(page, list, fileName);
 
 /** From the home tab to the songs of the Book of Romans. */
 async function openRomans(page: Page): Promise<void> {
   await openApp(page, catalogue().url);
   await page.getByRole('listitem').filter({ hasText: '圣经书卷' }).tap();
   await page.getByRole('button', { name: list, exact: true }).tap();
-  await expect(songRow(page, '奇异恩典')).toHaveCount(1);
+  await expect(romansRow(page, '奇异恩典')).toHaveCount(1);
 }
 
 /** A toast of the toast host showing `text`. */
@@ -49,14 +46,14 @@ for (const variant of variants) {
     const t = textsOf(variant);
 
     async function choose(page: Page, fileName: string, entry: string) {
-      await songRow(page, fileName)
+      await romansRow(page, fileName)
         .getByRole('button', { name: menuButton(variant) })
         .tap();
       await page.getByRole('menuitem', { name: entry, exact: true }).tap();
     }
 
     async function menuEntries(page: Page, fileName: string): Promise<string[]> {
-      await songRow(page, fileName)
+      await romansRow(page, fileName)
         .getByRole('button', { name: menuButton(variant) })
         .tap();
       const entries = await page.getByRole('menuitem').allInnerTexts();
@@ -71,7 +68,7 @@ for (const variant of variants) {
       const errors = watchConsole(page);
       await openRomans(page);
       const song = '快乐日';
-      const mark = songRow(page, song).locator('[data-mark="downloaded"]');
+      const mark = romansRow(page, song).locator('[data-mark="downloaded"]');
       // A slow line, so that the progress can be seen.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', {
@@ -132,7 +129,7 @@ for (const variant of variants) {
       const errors = watchConsole(page);
       await openRomans(page);
       const song = '荣耀归于真神';
-      const heart = songRow(page, song).locator('[data-mark="liked"]');
+      const heart = romansRow(page, song).locator('[data-mark="liked"]');
       const liked = () =>
         page.evaluate((name) => window.qarv.likeService().isSongLiked(name), song);
       await expect(heart).toHaveCount(0);
@@ -224,7 +221,7 @@ for (const variant of variants) {
       const errors = watchConsole(page);
       await openRomans(page);
       const song = '三一颂';
-      await songRow(page, song).getByRole('button').first().tap();
+      await romansRow(page, song).getByRole('button').first().tap();
       await miniPlayer(page)
         .getByRole('button', {
           name: variant.locale.startsWith('zh') ? /^打开播放页/ : /^Open the player/,
@@ -277,15 +274,15 @@ for (const variant of variants) {
 
       // Only a song with music videos has the video button.
       await expect(
-        songRow(page, '快乐日').getByRole('button', { name: t('mvPageTitle') }),
+        romansRow(page, '快乐日').getByRole('button', { name: t('mvPageTitle') }),
       ).toHaveCount(0);
-      await songRow(page, '奇异恩典')
+      await romansRow(page, '奇异恩典')
         .getByRole('button', { name: t('mvPageTitle') })
         .tap();
       await expect(page).toHaveURL(/\/mv$/);
       expect(await pageState(page)).toMatchObject({ song: { fileName: '奇异恩典', id: 1000 } });
       await page.goBack();
-      await expect(songRow(page, '奇异恩典')).toBeVisible();
+      await expect(romansRow(page, '奇异恩典')).toBeVisible();
 
       await choose(page, '奇异恩典', t('scores'));
       await expect(page).toHaveURL(/\/score$/);
