@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -12,6 +10,7 @@ import {
 } from 'react';
 import type { OnlineSong } from '../../../models/online_song';
 import { SongCard, type SongCardProps } from './song_card';
+import { VirtualRows } from './virtual_rows';
 
 /** The height of one song row at the browser's default text size. */
 const songRowHeight = 70;
@@ -66,28 +65,12 @@ function rowKeys(songs: readonly OnlineSong[]): string[] {
   });
 }
 
-/** The height of `element`, followed as it changes. */
-function useHeight(element: HTMLElement | null): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setHeight(element.offsetHeight);
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return element ? height : 0;
-}
-
 /**
  * The songs as cards, 70 high at the default text size, filling the parent. Only the rows in sight (and
  * a few around them) exist, and a row is drawn again only when its song or its
  * card's inputs change, so a list of thousands scrolls as smoothly as ten.
  */
 export function SongList({ songs, onTap, header, cardProps, label }: SongListProps): JSX.Element {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [headerBox, setHeaderBox] = useState<HTMLDivElement | null>(null);
-  const headerHeight = useHeight(headerBox);
   // The rows keep one tap function however often the list's own changes.
   const latestTap = useRef(onTap);
   useLayoutEffect(() => {
@@ -97,52 +80,17 @@ export function SongList({ songs, onTap, header, cardProps, label }: SongListPro
 
   const rowHeight = useRowHeight();
   const keys = useMemo(() => rowKeys(songs), [songs]);
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    getItemKey: (index) => keys[index],
-    scrollMargin: headerHeight,
-    overscan: 8,
-  });
-
   return (
-    <Box
-      ref={scroller}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
-    >
-      {header !== undefined && <div ref={setHeaderBox}>{header}</div>}
-      <Box
-        role="list"
-        aria-label={label}
-        sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const song = songs[item.index];
-          return (
-            // A plain style: a class per row position would grow the style sheet on every scroll.
-            <div
-              key={item.key}
-              role="listitem"
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                height: rowHeight,
-                transform: `translateY(${item.start - headerHeight}px)`,
-              }}
-            >
-              <SongRow song={song} index={item.index} tapAt={tapAt} cardProps={cardProps} />
-            </div>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualRows
+      count={songs.length}
+      rowHeight={rowHeight}
+      label={label}
+      rowKey={(index) => keys[index]}
+      header={header}
+      overscan={8}
+      renderRow={(index) => (
+        <SongRow song={songs[index]} index={index} tapAt={tapAt} cardProps={cardProps} />
+      )}
+    />
   );
 }

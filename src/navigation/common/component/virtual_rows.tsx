@@ -1,10 +1,23 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** The height of `element`, followed as it changes. */
+function useHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setHeight(element.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return element ? height : 0;
+}
 
 /**
  * A scrolling list of rows of one height that fills its parent and draws only
- * the rows in sight (and a few around them).
+ * the rows in sight (and `overscan` around them).
  */
 export function VirtualRows({
   count,
@@ -12,6 +25,8 @@ export function VirtualRows({
   label,
   rowKey,
   renderRow,
+  header,
+  overscan = 6,
 }: {
   count: number;
   rowHeight: number;
@@ -19,20 +34,33 @@ export function VirtualRows({
   label: string;
   rowKey: (index: number) => string;
   renderRow: (index: number) => ReactNode;
+  /** Drawn above the first row and scrolled with the list. */
+  header?: ReactNode;
+  overscan?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [headerBox, setHeaderBox] = useState<HTMLDivElement | null>(null);
+  const headerHeight = useHeight(headerBox);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     getItemKey: rowKey,
-    overscan: 6,
+    scrollMargin: headerHeight,
+    overscan,
   });
   return (
     <Box
       ref={scroller}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
     >
+      {header !== undefined && <div ref={setHeaderBox}>{header}</div>}
       <Box
         role="list"
         aria-label={label}
@@ -48,7 +76,7 @@ export function VirtualRows({
               left: 0,
               right: 0,
               height: rowHeight,
-              transform: `translateY(${item.start}px)`,
+              transform: `translateY(${item.start - headerHeight}px)`,
             }}
           >
             {renderRow(item.index)}
