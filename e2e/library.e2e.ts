@@ -24,6 +24,7 @@ for (const variant of variants) {
 
     /** Opens the catalogue search, looks for `query` and waits for the results. */
     async function search(page: Page, query: string) {
+      await page.getByRole('navigation').getByRole('button', { name: t('home') }).tap();
       await page.getByRole('button', { name: t('searchSongs') }).tap();
       await page.getByRole('searchbox', { name: t('searchSongs') }).fill(query);
       await expect(page.getByRole('list', { name: t('search') })).toBeVisible();
@@ -62,7 +63,7 @@ for (const variant of variants) {
       }
       await page.getByRole('button', { name: t('back') }).tap();
 
-      await page.getByRole('button', { name: t('favorites') }).tap();
+      await openLibraryEntry(page, t('favorites'));
       const likes = t('favorites');
       await expect.poll(() => rowTitles(page, likes)).toEqual(['美哉主耶稣', '更近我主']);
       await expect(page.getByRole('heading', { name: t('like') })).toBeVisible();
