@@ -24,7 +24,10 @@ for (const variant of variants) {
 
     /** Opens the catalogue search, looks for `query` and waits for the results. */
     async function search(page: Page, query: string) {
-      await page.getByRole('navigation').getByRole('button', { name: t('home') }).tap();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: t('home') })
+        .tap();
       await page.getByRole('button', { name: t('searchSongs') }).tap();
       await page.getByRole('searchbox', { name: t('searchSongs') }).fill(query);
       await expect(page.getByRole('list', { name: t('search') })).toBeVisible();
