@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
-import { playbackAdvances } from './library_support';
+import { playbackAdvances } from './app_support';
 
 const mediaDir = resolve('catalogue/media');
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { themeColors } from '../src/navigation/theme_colors.g';
-import { phone, storeLightMode } from './library_support';
+import { phone, storeLightMode } from './app_support';
 
 test.use(phone);
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { themeColors } from '../src/navigation/theme_colors.g';
 import { chromiumArgs, chromiumPath } from './chromium';
-import { storeLightMode } from './library_support';
+import { storeLightMode } from './app_support';
 
 let context: BrowserContext | null = null;
 let profile: string | null = null;

@@ -10,7 +10,7 @@ import {
   songJson,
   textsOf,
   watchConsole,
-} from './library_support';
+} from './app_support';
 
 /**
  * Every page of the library in both languages and both themes: each passes the

@@ -9,7 +9,7 @@ import {
   textsOf,
   variants,
   watchConsole,
-} from './library_support';
+} from './app_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { scoreFiles, videoFiles } from '../catalogue/fixture';
 import type { CatalogueServer } from '../catalogue/server';
-import { hymn, songJson, type Variant } from './library_support';
+import { hymn, songJson, type Variant } from './app_support';
 
 export {
   catalogueForFile,
@@ -11,7 +11,7 @@ export {
   textsOf,
   variants,
   watchConsole,
-} from './library_support';
+} from './app_support';
 
 declare global {
   interface Window {

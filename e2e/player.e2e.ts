@@ -5,7 +5,7 @@ import {
   openAppForEachTest,
   phone,
   songJson,
-} from './library_support';
+} from './app_support';
 import {
   audioPlaying,
   card,

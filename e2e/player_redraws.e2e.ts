@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { catalogueForFile, openApp, phone, watchConsole } from './library_support';
+import { catalogueForFile, openApp, phone, watchConsole } from './app_support';
 import {
   audioPlaying,
   card,

@@ -10,7 +10,7 @@ import {
   textsOf,
   variants,
   watchConsole,
-} from './library_support';
+} from './app_support';
 import { swipe } from './media_support';
 
 test.use(phone);

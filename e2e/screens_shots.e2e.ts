@@ -9,7 +9,7 @@ import {
   saveShot,
   songJson,
   watchConsole,
-} from './library_support';
+} from './app_support';
 
 /**
  * The home tab, a category list and a song list in both languages and both

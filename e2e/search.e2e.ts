@@ -10,7 +10,7 @@ import {
   textsOf,
   variants,
   watchConsole,
-} from './library_support';
+} from './app_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();

@@ -10,7 +10,7 @@ import {
   variants,
   watchConsole,
   type Variant,
-} from './library_support';
+} from './app_support';
 
 test.use(phone);
 type Qarv = typeof import('../src/app_handle').appHandle;
