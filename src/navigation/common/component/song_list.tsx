@@ -41,16 +41,17 @@ interface SongListProps {
 
 const SongRow = memo(function SongRow({
   song,
-  index,
-  tapAt,
+  rowKey,
+  tapRow,
   cardProps,
 }: {
   song: OnlineSong;
-  index: number;
-  tapAt: (index: number) => void;
+  rowKey: string;
+  tapRow: (rowKey: string) => void;
   cardProps: SongListProps['cardProps'];
 }) {
-  const onTap = useCallback(() => tapAt(index), [tapAt, index]);
+  // Keyed by the row, not its place: a song added above moves every place, and no card should redraw for it.
+  const onTap = useCallback(() => tapRow(rowKey), [tapRow, rowKey]);
   const extras = typeof cardProps === 'function' ? cardProps(song) : cardProps;
   return <SongCard song={song} onTap={onTap} {...extras} />;
 });
@@ -71,15 +72,18 @@ function rowKeys(songs: readonly OnlineSong[]): string[] {
  * card's inputs change, so a list of thousands scrolls as smoothly as ten.
  */
 export function SongList({ songs, onTap, header, cardProps, label }: SongListProps): JSX.Element {
-  // The rows keep one tap function however often the list's own changes.
-  const latestTap = useRef(onTap);
-  useLayoutEffect(() => {
-    latestTap.current = onTap;
-  });
-  const tapAt = useCallback((index: number) => latestTap.current(index), []);
-
   const rowHeight = useRowHeight();
   const keys = useMemo(() => rowKeys(songs), [songs]);
+  // The rows keep one tap function however often the list or its own tap function changes;
+  // the tapped row's place is looked up when it is tapped.
+  const latest = useRef({ onTap, keys });
+  useLayoutEffect(() => {
+    latest.current = { onTap, keys };
+  });
+  const tapRow = useCallback((rowKey: string) => {
+    const index = latest.current.keys.indexOf(rowKey);
+    if (index >= 0) latest.current.onTap(index);
+  }, []);
   return (
     <VirtualRows
       count={songs.length}
@@ -89,7 +93,7 @@ export function SongList({ songs, onTap, header, cardProps, label }: SongListPro
       header={header}
       overscan={8}
       renderRow={(index) => (
-        <SongRow song={songs[index]} index={index} tapAt={tapAt} cardProps={cardProps} />
+        <SongRow song={songs[index]} rowKey={keys[index]} tapRow={tapRow} cardProps={cardProps} />
       )}
     />
   );
