@@ -9,15 +9,19 @@
 import type { CDPSession } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { serveApp, openPhone, profileDir } from './app_start_support';
-import { appStarted, builtApp, percentile } from './saved_profile';
+import {
+  appStarted,
+  builtApp,
+  droppedFrameMs,
+  frameIntervalsOfFling,
+  percentile,
+} from './saved_profile';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 
 const rows = 2000;
 const runs = 7;
 const aims = { openMs: 300, likeMs: 50 };
-/** A frame that takes this long or longer means at least one frame was dropped at 60 Hz. */
-const droppedFrameMs = 1.5 * (1000 / 60);
 
 const distDir = await builtApp('library');
 const server = await serveApp(distDir);
@@ -144,27 +148,12 @@ function timeToRows(name: PageName): Promise<number> {
 
 /** Frames of a fast touch fling through the open list that took too long. */
 async function droppedFramesOfScroll(): Promise<number> {
-  const frames = page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const times: number[] = [];
-        const tick = (now: number) => {
-          times.push(now);
-          if (times.length < 150) requestAnimationFrame(tick);
-          else resolve(times.slice(1).map((t, i) => t - times[i]));
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
+  const intervals = await frameIntervalsOfFling(page, cdp, {
+    frames: 150,
     y: 600,
-    yDistance: -6000,
+    distance: -6000,
     speed: 3000,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
   });
-  const intervals = await frames;
   return intervals.filter((ms) => ms >= droppedFrameMs).length;
 }
 

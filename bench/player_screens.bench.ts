@@ -17,7 +17,15 @@ import { startCatalogueServer } from '../catalogue/server';
 import { commitsDuring, recordReactCommits } from '../e2e/react_commits';
 import type { appHandle } from '../src/app_handle';
 import { openPhone, profileDir } from './app_start_support';
-import { appStarted, builtApp, percentile } from './saved_profile';
+import {
+  appStarted,
+  builtApp,
+  droppedFrameMs,
+  largeCatalogueSize,
+  largeTheme,
+  openThemeSongs,
+  percentile,
+} from './saved_profile';
 
 declare global {
   interface Window {
@@ -26,25 +34,20 @@ declare global {
 }
 
 const runs = 5;
-/** Hymns of the generated catalogue; half of them are in the theme, so about 2,000 songs. */
-const catalogueSize = 4040;
-const theme = '赞美敬拜';
-const droppedFrameMs = 1.5 * (1000 / 60);
 const playbackMs = 10_000;
 
 const distDir = await builtApp('player');
-const server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir, catalogueSize });
+const server = await startCatalogueServer({
+  port: 0,
+  host: '127.0.0.1',
+  distDir,
+  catalogueSize: largeCatalogueSize,
+});
 const { context, page } = await openPhone(profileDir('player-screens', true));
 await recordReactCommits(page);
 await page.goto(server.url);
 await appStarted(page);
-await page.getByRole('listitem').filter({ hasText: '主题' }).tap();
-await page.getByRole('button', { name: theme, exact: true }).tap();
-const list = page.getByRole('list', { name: theme, exact: true });
-await list.getByRole('listitem').first().waitFor();
-const songs = await list.evaluate((element) =>
-  Math.round(element.getBoundingClientRect().height / 70),
-);
+const { list, songs } = await openThemeSongs(page, largeTheme);
 const rows = list.getByRole('listitem');
 
 /** Milliseconds from the finger touching `card` to the audio element starting to play. */

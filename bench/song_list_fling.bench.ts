@@ -10,56 +10,43 @@ import type { CDPSession } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startCatalogueServer } from '../catalogue/server';
 import { openPhone, profileDir } from './app_start_support';
-import { appStarted, builtApp, percentile } from './saved_profile';
+import {
+  appStarted,
+  builtApp,
+  droppedFrameMs,
+  frameIntervalsOfFling,
+  largeCatalogueSize,
+  largeTheme,
+  openThemeSongs,
+  percentile,
+} from './saved_profile';
 
 const runs = 7;
-/** Hymns of the generated catalogue; half of them are in the theme, so about 2,000 songs. */
-const catalogueSize = 4040;
-const theme = '赞美敬拜';
-/** A frame that takes this long or longer means at least one frame was dropped at 60 Hz. */
-const droppedFrameMs = 1.5 * (1000 / 60);
 
 const distDir = await builtApp('song-list');
-const server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir, catalogueSize });
+const server = await startCatalogueServer({
+  port: 0,
+  host: '127.0.0.1',
+  distDir,
+  catalogueSize: largeCatalogueSize,
+});
 const { context, page } = await openPhone(profileDir('song-list-fling', true));
 const cdp: CDPSession = await context.newCDPSession(page);
 await page.goto(server.url);
 await appStarted(page);
-await page.getByRole('listitem').filter({ hasText: '主题' }).tap();
-await page.getByRole('button', { name: theme, exact: true }).tap();
-const list = page.getByRole('list', { name: theme, exact: true });
-await list.getByRole('listitem').first().waitFor();
-// The list is as high as all its rows, drawn or not.
-const songs = await list.evaluate((element) =>
-  Math.round(element.getBoundingClientRect().height / 70),
-);
+const { list, songs } = await openThemeSongs(page, largeTheme);
 
 const dropped: [number[], number[]] = [[], []];
 const drawnRows: number[] = [];
 
 /** Frames of one touch fling of `distance` pixels (negative: towards the end) that took too long. */
 async function droppedFramesOfFling(distance: number): Promise<number> {
-  const frames = page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const times: number[] = [];
-        const tick = (now: number) => {
-          times.push(now);
-          if (times.length < 120) requestAnimationFrame(tick);
-          else resolve(times.slice(1).map((t, i) => t - times[i]));
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
+  const intervals = await frameIntervalsOfFling(page, cdp, {
+    frames: 120,
     y: distance < 0 ? 700 : 200,
-    yDistance: distance,
+    distance,
     speed: 4000,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
   });
-  const intervals = await frames;
   drawnRows.push(await list.getByRole('listitem').count());
   return intervals.slice(1).filter((ms) => ms >= droppedFrameMs).length;
 }
