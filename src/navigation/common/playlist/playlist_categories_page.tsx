@@ -1,9 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocation, useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
-import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
-import { usePageNavigator } from '../../page_stack';
-import { routes } from '../../route_paths';
 import { GradientContainer } from '../component/gradient_containers';
 import {
   LoadingIndicator,
@@ -13,18 +10,15 @@ import {
 import { PageColumn } from '../component/page_body';
 import { PageTitleBar } from '../component/page_title_bar';
 import { CategoryList } from './category_list';
-import { categoriesRequest, kindNamed, songListRequest } from './playlist_categories';
+import { categoriesRequest, kindNamed } from './playlist_categories';
+import { useOpenCategorySongs } from './use_open_category_songs';
 
 /** The catalogue's categories of one kind, fetched once per run. */
 export function PlaylistCategoriesPage({ title, kind }: { title: string; kind: WordpressApiEnum }) {
-  const { push } = usePageNavigator();
   const request = useQuery(categoriesRequest(kind));
   const { refetch } = request;
   const retry = useRetryWithOverlay(request.fetchStatus, () => void refetch());
-  const open = (category: WpSongThemeCategory) =>
-    push(routes.playlistSongs(kind, songListRequest(category, kind).searchKey), {
-      category: category.toJson(),
-    });
+  const open = useOpenCategorySongs(kind);
   return (
     <GradientContainer>
       <PageColumn>

@@ -1,23 +1,17 @@
 import { useState } from 'react';
 import { useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
-import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
-import { usePageNavigator } from '../../page_stack';
-import { routes } from '../../route_paths';
 import { GradientContainer } from '../component/gradient_containers';
 import { PageColumn } from '../component/page_body';
 import { PageTitleBar } from '../component/page_title_bar';
 import { CategoryList } from './category_list';
-import { generatedCategories, kindNamed, songListRequest } from './playlist_categories';
+import { generatedCategories, kindNamed } from './playlist_categories';
+import { useOpenCategorySongs } from './use_open_category_songs';
 
 /** The categories made here: the pinyin initials or the stroke counts. */
 export function PlaylistPage({ kind }: { kind: WordpressApiEnum }) {
-  const { push } = usePageNavigator();
   const [categories] = useState(() => generatedCategories(kind));
-  const open = (category: WpSongThemeCategory) =>
-    push(routes.playlistSongs(kind, songListRequest(category, kind).searchKey), {
-      category: category.toJson(),
-    });
+  const open = useOpenCategorySongs(kind);
   return (
     <GradientContainer>
       <PageColumn>
