@@ -5,13 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { artworkFile, firstRecordingJson, hymns } from '../catalogue/fixture';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
+import { openApp, playbackAdvances } from './app_support';
 import { chromiumArgs, chromiumPath } from './chromium';
-
-declare global {
-  interface Window {
-    qarv: typeof import('../src/app_handle').appHandle;
-  }
-}
 
 // These tests stop and restart the stand-in service under one origin, so they run their own.
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');
@@ -69,11 +64,6 @@ function watchConsole(page: Page, offline: () => RegExp | null): () => string[] 
   return () => errors;
 }
 
-async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.locator('[data-app-ready]')).toBeVisible();
-}
-
 /** Waits until the app's service worker has precached the build and is active. */
 async function workerActivated(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -95,17 +85,6 @@ const runningEntry = (page: Page) =>
 
 const builtEntry = (dir: string) =>
   /href="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
-
-async function playbackAdvances(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const handler = window.qarv.audioHandler();
-      return handler.playbackState.value.playing && handler.position.value.inMilliseconds > 500;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-}
 
 test.afterEach(async () => {
   await context?.close();
