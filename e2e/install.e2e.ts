@@ -42,7 +42,9 @@ for (const { locale, me, install } of [
 
     await page.getByRole('button', { name: me, exact: true }).tap();
     const entry = page.getByRole('button', { name: install });
-    await expect(entry).toBeVisible();
+    // The browser offers installing only once the service worker is active, which takes a
+    // while on a busy machine.
+    await expect(entry).toBeVisible({ timeout: 20_000 });
 
     // Headless Chromium dismisses its install dialog at once and offers installing again.
     await page.evaluate(() => {
