@@ -89,5 +89,3 @@ export const routeTable = (
     <Route path="*" element={null} />
   </>
 );
-
-export { lazyPage };
