@@ -45,6 +45,8 @@ function shellTexts(): string {
 })();</script>`;
 }
 
+const earlyInstallOffer = 'qarvEarlyInstallOffer';
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
@@ -59,6 +61,8 @@ function afterFirstPaint(html: string): string {
   return html.replace(
     match[0],
     `<link rel="modulepreload" crossorigin href=${src}>\n    <script type="module">const start = () => import(${src});\n` +
+      // The browser may offer installing before the app has started; the app picks the offer up.
+      `addEventListener('beforeinstallprompt', (event) => { event.preventDefault(); window.${earlyInstallOffer} = event; }, { once: true });\n` +
       // A page opened in the background paints nothing until it shows: start it at once.
       `if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
   );

@@ -19,6 +19,13 @@ export class WebInstallPrompt implements InstallPrompt {
   constructor() {
     const standalone = window.matchMedia('(display-mode: standalone)').matches;
     this.#state = standalone ? 'installed' : 'unavailable';
+    // An offer made before the app started was kept by the page's first script (scripts/page_shell_plugin.ts).
+    const early = (window as { qarvEarlyInstallOffer?: BeforeInstallPromptEvent })
+      .qarvEarlyInstallOffer;
+    if (early && !standalone) {
+      this.#offer = early;
+      this.#state = 'offered';
+    }
     window.addEventListener('beforeinstallprompt', (event) => {
       event.preventDefault();
       this.#offer = event as BeforeInstallPromptEvent;
