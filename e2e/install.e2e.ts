@@ -42,8 +42,7 @@ for (const { locale, me, install } of [
 
     await page.getByRole('button', { name: me, exact: true }).tap();
     const entry = page.getByRole('button', { name: install });
-    // The browser offers installing only once the service worker is active, which takes a
-    // while on a busy machine.
+    // The browser's offer can take a few seconds on a busy machine.
     await expect(entry).toBeVisible({ timeout: 20_000 });
 
     // Headless Chromium dismisses its install dialog at once and offers installing again.
