@@ -1,5 +1,4 @@
-import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
-import { useS } from '../hooks/use_s';
+import { textsOfLanguage, useS } from '../hooks/use_s';
 
 /**
  * The toolkit's own texts for its standard controls (menu buttons, close
@@ -29,7 +28,7 @@ const chinese: MaterialLocalizations = {
 
 /** The standard control texts of the current language, for code outside a view. */
 export function materialLocalizations(): MaterialLocalizations {
-  return shortLocale(getDefaultLocale()) === 'zh' ? chinese : english;
+  return textsOfLanguage({ en: english, zh: chinese });
 }
 
 /** The standard control texts, redrawn with the app's texts. */

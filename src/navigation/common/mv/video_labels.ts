@@ -1,5 +1,4 @@
-import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
-import { useS } from '../hooks/use_s';
+import { textsOfLanguage, useS } from '../hooks/use_s';
 
 /**
  * Accessible names of the video controls that the interface texts have no key
@@ -29,5 +28,5 @@ const chinese: VideoLabels = {
 export function useVideoLabels(): VideoLabels {
   // The texts scope is what switches language; reading it ties the labels to it.
   useS();
-  return shortLocale(getDefaultLocale()) === 'zh' ? chinese : english;
+  return textsOfLanguage({ en: english, zh: chinese });
 }

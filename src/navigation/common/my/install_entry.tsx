@@ -4,14 +4,15 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useSyncExternalStore } from 'react';
-import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import { installPrompt } from '../../../platform/install_prompt';
+import { textsOfLanguage, useS } from '../hooks/use_s';
 
 // The interface text table has no entry for installing the app itself.
-const installLabel: Record<string, string> = { en: 'Install App', zh: '安装应用' };
+const installLabel = { en: 'Install App', zh: '安装应用' };
 
 /** Installs the app onto the phone; shown only while the browser offers that. */
 export function InstallEntry() {
+  useS();
   const prompt = installPrompt();
   const state = useSyncExternalStore(
     (listener) => prompt.subscribe(listener),
@@ -24,7 +25,7 @@ export function InstallEntry() {
         <ListItemIcon>
           <InstallMobileIcon color="primary" />
         </ListItemIcon>
-        <ListItemText primary={installLabel[shortLocale(getDefaultLocale())] ?? installLabel.en} />
+        <ListItemText primary={textsOfLanguage(installLabel)} />
       </ListItemButton>
     </ListItem>
   );

@@ -1,5 +1,4 @@
-import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
-import { useS } from '../hooks/use_s';
+import { textsOfLanguage, useS } from '../hooks/use_s';
 
 /**
  * Accessible names of the player's controls that the interface texts have no
@@ -47,5 +46,5 @@ const chinese: PlayerLabels = {
 export function usePlayerLabels(): PlayerLabels {
   // The texts scope is what switches language; reading it ties the labels to it.
   useS();
-  return shortLocale(getDefaultLocale()) === 'zh' ? chinese : english;
+  return textsOfLanguage({ en: english, zh: chinese });
 }
