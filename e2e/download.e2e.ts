@@ -96,3 +96,48 @@ test('a downloaded song stays on the phone and plays with the catalogue service 
   }, song);
   await playbackAdvances(page);
 });
+
+test('a download in the worker keeps the whole file, or nothing of a broken one', async ({
+  page,
+}) => {
+  server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir });
+  await page.goto(server.url);
+  await started(page);
+  const audio = 'audio/the-lords-my-shepherd.mp3';
+  const whole = (await stat(join(mediaDir, audio))).size;
+  const url = (query = '') => `${server!.url}media/${audio}${query}`;
+  const download = (url: string, path: string) =>
+    page.evaluate(
+      async ([url, path]) => {
+        const progress: number[] = [];
+        try {
+          await window.qarv.dioClient().downloadFile(url, path, (received) => {
+            progress.push(received);
+          });
+          return { failed: null, progress };
+        } catch (error) {
+          return { failed: String(error), progress };
+        }
+      },
+      [url, path],
+    );
+
+  const kept = '/external/worker-test/kept.mp3';
+  expect(await download(url(), kept)).toMatchObject({ failed: null, progress: [whole] });
+  expect(await opfsSize(page, kept)).toBe(whole);
+  // An answer without the file changes nothing of the one that is there.
+  expect((await download(url('.missing'), kept)).failed).toMatch(/404/);
+  expect(await opfsSize(page, kept)).toBe(whole);
+
+  // Pieces 20 ms apart, so that some arrive and are written before the connection drops.
+  for (const query of [
+    '?drip_ms=20&drop_after=40000',
+    '?no_length=1&drip_ms=20&drop_after=40000',
+  ]) {
+    const broken = `/external/worker-test/broken${query.length}.mp3`;
+    const { failed, progress } = await download(url(query), broken);
+    expect(failed, query).toMatch(/connection error/);
+    expect(progress.length, query).toBeGreaterThan(0);
+    expect(await opfsSize(page, broken), query).toBeNull();
+  }
+});

@@ -128,6 +128,11 @@ export function contentLength(response: Response): number {
 export interface DownloadSink {
   /** Called before the answer's head is awaited, so that opening the file overlaps the request. */
   prepare(): Promise<void>;
+  /**
+   * Told the announced length before the first byte, so that room for the whole file can be
+   * taken at once rather than growing it piece by piece.
+   */
+  reserve?(bytes: number): void | Promise<void>;
   write(chunk: Uint8Array): void | Promise<void>;
   /** Makes the written bytes the file's whole content. */
   finish(): Promise<void>;
@@ -167,6 +172,7 @@ export async function streamDownload(
     await prepared;
     const { response } = exchange;
     const total = contentLength(response);
+    if (total > 0) await sink.reserve?.(total);
     let received = 0;
     for (let chunk = await exchange.read(); chunk !== null; chunk = await exchange.read()) {
       await sink.write(chunk);
