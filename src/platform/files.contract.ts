@@ -117,6 +117,12 @@ export function fileSystemContract(name: string, setup: () => Promise<FileSystem
       expect(await fs.readText(`${root}/full/sub/f`)).toBe('x');
       await fs.delete(`${root}/full`, { recursive: true });
       expect(await fs.list(root)).toEqual([]);
+
+      // Made again, the folder is a new and empty one that takes new files.
+      await fs.createDirectory(`${root}/full/sub`);
+      expect(await fs.exists(`${root}/full/sub/f`)).toBe(false);
+      await fs.writeBytes(`${root}/full/sub/g`, 'y');
+      expect(await fs.list(`${root}/full/sub`)).toEqual([`${root}/full/sub/g`]);
     });
 
     it('writes a stream of chunks that replaces the file', async () => {

@@ -30,6 +30,10 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
+function folderKey(segments: string[], depth = segments.length): string {
+  return segments.slice(0, depth).join('/');
+}
+
 function errorName(error: unknown): string | undefined {
   return error instanceof DOMException || error instanceof TypeError ? error.name : undefined;
 }
@@ -56,6 +60,12 @@ const fileQueue = new KeyedSerialQueue<string>();
 /** The file system in the origin-private file system (OPFS) of the page's origin. */
 export class OpfsFileSystem implements FileSystem {
   #root: Promise<FileSystemDirectoryHandle> | undefined;
+  /**
+   * Folder handles by path. Only this instance's own deletions are seen, so folders must be
+   * removed through the instance that keeps them: the app has one on the page, and the
+   * download worker's only creates.
+   */
+  readonly #folders = new Map<string, FileSystemDirectoryHandle>();
 
   constructor() {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
@@ -68,10 +78,28 @@ export class OpfsFileSystem implements FileSystem {
     return this.#root;
   }
 
+  /**
+   * The folder at these segments. Each step down is a round trip to the browser, so folders
+   * found once are kept by path, and a deep path is walked only from its nearest known folder.
+   */
   async #directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.#rootHandle();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    let depth = segments.length;
+    let dir = this.#folders.get(folderKey(segments, depth));
+    while (dir === undefined && depth > 0) dir = this.#folders.get(folderKey(segments, --depth));
+    dir ??= await this.#rootHandle();
+    for (; depth < segments.length; depth++) {
+      dir = await dir.getDirectoryHandle(segments[depth], { create });
+      this.#folders.set(folderKey(segments, depth + 1), dir);
+    }
     return dir;
+  }
+
+  /** A deleted folder's handle, and those of the folders in it, would point at nothing. */
+  #forgetFolders(path: string): void {
+    const key = folderKey(segmentsOf(path));
+    for (const known of this.#folders.keys()) {
+      if (known === key || known.startsWith(`${key}/`)) this.#folders.delete(known);
+    }
   }
 
   /** The folder holding the path's last segment, and that segment. */
@@ -84,6 +112,8 @@ export class OpfsFileSystem implements FileSystem {
 
   async #handle(path: string): Promise<Handle> {
     const segments = segmentsOf(path);
+    const known = this.#folders.get(folderKey(segments));
+    if (known !== undefined) return known;
     const name = segments.pop();
     const parent = await this.#directory(segments, false);
     if (name === undefined) return parent;
@@ -240,6 +270,7 @@ export class OpfsFileSystem implements FileSystem {
     try {
       const [parent, name] = await this.#parentOf(path);
       await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+      this.#forgetFolders(path);
     } catch (error) {
       throw failure('delete', path, error);
     }
