@@ -126,34 +126,39 @@ async function memoryRiseOfOneDownload(): Promise<number> {
   return peak - start;
 }
 
-const times: Record<string, number[]> = {
-  'song download, loopback': [],
-  'file download, loopback': [],
-  'raw fetch, loopback': [],
-  'song download, 100 Mbit/s': [],
-  'file download, 100 Mbit/s': [],
-  'raw fetch, 100 Mbit/s': [],
-};
+/**
+ * One run of each kind, one after the other, so that a ratio compares runs that met the same
+ * load on the machine: its figures drift far more between seconds than within one.
+ */
+interface Round {
+  raw: number;
+  file: number;
+  song: number;
+}
+
+const rounds: Record<'loopback' | '100 Mbit/s', Round[]> = { loopback: [], '100 Mbit/s': [] };
 
 afterAll(async () => {
   const rises: number[] = [];
   for (let i = 0; i < 3; i++) rises.push(await memoryRiseOfOneDownload());
-  const median = (name: string) => percentile(times[name], 0.5);
+  const median = (values: number[]) => percentile(values, 0.5);
   const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   for (const [speed, target] of [
     ['loopback', 0.7],
     ['100 Mbit/s', 0.9],
   ] as const) {
-    const raw = median(`raw fetch, ${speed}`);
+    const measured = rounds[speed];
+    const raw = median(measured.map((round) => round.raw));
     for (const [kind, what] of [
       ['file', 'the file through the download worker (DioClient.downloadFile)'],
       ['song', 'the whole song (DownloadService.downloadAudio: checks, staging, record)'],
-    ]) {
-      const took = median(`${kind} download, ${speed}`);
+    ] as const) {
+      const ratio = median(measured.map((round) => round.raw / round[kind]));
       console.log(
-        `20 MB download, saved profile, ${speed}, ${what}: median ${took.toFixed(0)} ms ` +
-          `against a raw fetch of ${raw.toFixed(0)} ms: ${((raw / took) * 100).toFixed(0)} % ` +
-          `(${verdict(raw / took >= target)} ≥ ${target * 100} %)`,
+        `20 MB download, saved profile, ${speed}, ${what}: median ` +
+          `${median(measured.map((round) => round[kind])).toFixed(0)} ms against a raw fetch of ` +
+          `${raw.toFixed(0)} ms; median ratio of a round ${(ratio * 100).toFixed(0)} % ` +
+          `(${verdict(ratio >= target)} ≥ ${target * 100} %)`,
       );
     }
   }
@@ -166,28 +171,20 @@ afterAll(async () => {
   await server.close();
 });
 
-const runs = { iterations: 8, warmupIterations: 1, time: 0 };
-const dripRuns = { ...runs, iterations: 4 };
-
 describe('20 MB song download in Chromium (saved profile)', () => {
-  for (const [speed, url, options] of [
-    ['loopback', loopbackUrl, runs],
-    ['100 Mbit/s', drippingUrl, dripRuns],
+  for (const [speed, url, iterations] of [
+    ['loopback', loopbackUrl, 12],
+    ['100 Mbit/s', drippingUrl, 4],
   ] as const) {
     bench(
-      `DownloadService.downloadAudio into OPFS, ${speed}`,
-      async () => void times[`song download, ${speed}`].push(await download(url)),
-      options,
-    );
-    bench(
-      `DioClient.downloadFile into OPFS, ${speed}`,
-      async () => void times[`file download, ${speed}`].push(await fileDownload(url)),
-      options,
-    );
-    bench(
-      `raw fetch of the same file, ${speed}`,
-      async () => void times[`raw fetch, ${speed}`].push(await rawFetch(url)),
-      options,
+      `a raw fetch, DioClient.downloadFile and DownloadService.downloadAudio into OPFS, ${speed}`,
+      async () => {
+        const raw = await rawFetch(url);
+        const file = await fileDownload(url);
+        const song = await download(url);
+        rounds[speed].push({ raw, file, song });
+      },
+      { iterations, warmupIterations: 1, time: 0 },
     );
   }
 });
