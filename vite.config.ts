@@ -35,6 +35,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Its context is a fresh one, whose file system lives in memory: benchmarks run in
+          // the saved profile of the browser-bench project instead.
+          benchmark: { include: [] },
           browser: {
             enabled: true,
             headless: true,
