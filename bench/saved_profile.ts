@@ -41,7 +41,15 @@ export async function builtApp(name: string): Promise<string> {
   const given = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : '';
   if (given && existsSync(join(given, 'index.html'))) return given;
   const outDir = resolve(`.tmp/dist-bench-${name}`);
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest sets NODE_ENV to "test", and a build made under it carries React's development
+  // checks, several times slower than what listeners get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }
 
