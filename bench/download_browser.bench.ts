@@ -83,14 +83,23 @@ function download(url: string): Promise<number> {
   );
 }
 
-/** Milliseconds of the file's download alone: the app's HTTP client into an OPFS file. */
+/**
+ * Milliseconds of the file's download alone: the app's HTTP client into a new OPFS file, which
+ * is deleted after its timing.
+ */
 function fileDownload(url: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const path = '/external/bench/file-download.mp3';
-    const start = performance.now();
-    await window.qarv.dioClient().downloadFile(url, path, () => undefined);
-    return performance.now() - start;
-  }, url);
+  return page.evaluate(
+    async ([url, name]) => {
+      const start = performance.now();
+      await window.qarv.dioClient().downloadFile(url, `/external/bench/${name}`, () => undefined);
+      const elapsed = performance.now() - start;
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('external')).getDirectoryHandle('bench');
+      await folder.removeEntry(name);
+      return elapsed;
+    },
+    [url, `file-download-${++downloads}.mp3`],
+  );
 }
 
 /** Milliseconds of a fetch of the same file whose bytes are read and dropped. */
@@ -179,10 +188,18 @@ describe('20 MB song download in Chromium (saved profile)', () => {
     bench(
       `a raw fetch, DioClient.downloadFile and DownloadService.downloadAudio into OPFS, ${speed}`,
       async () => {
-        const raw = await rawFetch(url);
-        const file = await fileDownload(url);
-        const song = await download(url);
-        rounds[speed].push({ raw, file, song });
+        // The order turns each round, so that no kind always follows the writes of another.
+        const kinds: [keyof Round, (url: string) => Promise<number>][] = [
+          ['raw', rawFetch],
+          ['file', fileDownload],
+          ['song', download],
+        ];
+        const turn = rounds[speed].length % kinds.length;
+        const round: Partial<Round> = {};
+        for (const [kind, run] of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
+          round[kind] = await run(url);
+        }
+        rounds[speed].push(round as Round);
       },
       { iterations, warmupIterations: 1, time: 0 },
     );
