@@ -458,3 +458,69 @@ test('the score button of a downloaded song played from the catalogue opens its 
     isOnlineAudio: false,
   });
 });
+
+/**
+ * The least contrast between `target`'s colour (blended by its opacity) and the play screen's
+ * background gradient across the target's height, once the artwork's colours have arrived.
+ */
+async function contrastOnBackground(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const screen = element.closest('[data-testid="play-screen"]')!;
+    const numbers = (css: string) => css.match(/\d+(\.\d+)?/g)!.map(Number);
+    const [top, bottom] = getComputedStyle(screen)
+      .backgroundImage.match(/rgba?\([^)]*\)/g)!
+      .map((css) => numbers(css).slice(0, 3));
+    const [r, g, b, alpha = 1] = numbers(getComputedStyle(element).color);
+    const luminance = (colour: number[]) => {
+      const [lr, lg, lb] = colour.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const box = screen.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    let least = Infinity;
+    for (const y of [own.top, own.bottom]) {
+      const t = (y - box.top) / box.height;
+      const behind = top.map((c, i) => c + (bottom[i] - c) * t);
+      const drawn = [r, g, b].map((c, i) => alpha * c + (1 - alpha) * behind[i]);
+      const [lighter, darker] = [luminance(drawn), luminance(behind)].sort((x, z) => z - x);
+      least = Math.min(least, (lighter + 0.05) / (darker + 0.05));
+    }
+    return least;
+  });
+}
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test(`in the ${colorScheme} theme the name, artist and buttons can be read on a pale artwork's background`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const list = await openThemeCategory(page, '赞美敬拜');
+    await card(list, '普世欢腾').tap();
+    const screen = await openPlayScreen(page);
+    const background = () => screen.evaluate((e) => getComputedStyle(e).backgroundImage);
+    // The artwork's colours replace the starting ones and the 600 ms change settles.
+    const start = await background();
+    await expect.poll(background).not.toBe(start);
+    await expect
+      .poll(async () => {
+        const before = await background();
+        await page.waitForTimeout(200);
+        return before === (await background());
+      })
+      .toBe(true);
+
+    // Texts need 4.5:1, icons 3:1.
+    for (const [target, least] of [
+      [screen.getByTestId('song-name'), 4.5],
+      [screen.getByTestId('artist-line'), 4.5],
+      [screen.getByTestId('seek-duration'), 4.5],
+      [screen.getByRole('button', { name: '播放队列' }), 3],
+      [screen.getByRole('button', { name: '返回' }), 3],
+    ] as const) {
+      expect(await contrastOnBackground(target)).toBeGreaterThanOrEqual(least);
+    }
+  });
+}

@@ -21,6 +21,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { ArtWorkWidget } from './art_work';
 import { canFly, flyToMiniPlayer } from './artwork_flight';
 import { AudioControlsV2 } from './play_screen_audio_controls_v2';
+import { readableBackground } from './readable_background';
 import { useSwipeGesture } from './swipe_gesture';
 import { TooltipIconButton } from './tooltip_icon_button';
 
@@ -67,7 +68,8 @@ function useBackgroundColours(item: MediaItem | null): BackgroundColours {
 function gradientCss(colours: BackgroundColours, dark: boolean): string {
   const [first, second] = colours;
   const stops = dark ? [first ?? grey900, second ?? black] : [first ?? paleBlue, white];
-  return `linear-gradient(to bottom, ${stops.map(cssColor).join(', ')})`;
+  const readable = stops.map((stop) => readableBackground(stop, dark ? 'dark' : 'light'));
+  return `linear-gradient(to bottom, ${readable.map(cssColor).join(', ')})`;
 }
 
 /** A press that starts on one of these moves it, not the screen. */
