@@ -165,7 +165,10 @@ for (const variant of variants) {
       isMobile: true,
     });
 
-    test('no page has a serious or critical accessibility violation', async ({ page, baseURL }) => {
+    test('no page has a serious or critical accessibility violation, or content outside landmarks', async ({
+      page,
+      baseURL,
+    }) => {
       test.setTimeout(180_000);
       const origin = baseURL!.replace(/\/$/, '');
       await page.goto(`${origin}/`);
@@ -181,7 +184,12 @@ for (const variant of variants) {
         for (const violation of violations) {
           const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
           const line = `${visit.name}: ${violation.id} (${violation.impact}) ${where}`;
-          if (violation.impact === 'serious' || violation.impact === 'critical') found.push(line);
+          // Content outside every landmark cannot be reached by landmark navigation.
+          const counts =
+            violation.impact === 'serious' ||
+            violation.impact === 'critical' ||
+            violation.id === 'region';
+          if (counts) found.push(line);
           else minor.push(line);
         }
         // Texts over pictures or gradients, whose contrast axe leaves to a person to judge.

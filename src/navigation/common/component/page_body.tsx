@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 export function PageColumn({ children }: { children: ReactNode }) {
   return (
     <Box
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',

@@ -237,6 +237,7 @@ function MvScaffold({ onShare, children }: { onShare: () => void; children: Reac
   const { pop } = usePageNavigator();
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',

@@ -112,7 +112,7 @@ export function PlayScreen() {
       {...swipe}
       style={{ y, position: 'absolute', inset: 0, touchAction: 'none' }}
     >
-      <motion.div
+      <motion.main
         data-testid="play-screen"
         initial={{ background: gradientCss(colours, dark), opacity: fadeIn ? 0 : 1 }}
         animate={{ background: gradientCss(colours, dark), opacity: 1 }}
@@ -128,7 +128,7 @@ export function PlayScreen() {
           </TooltipIconButton>
         </Toolbar>
         <PlayScreenBody item={item} audioHandler={handler} />
-      </motion.div>
+      </motion.main>
     </motion.div>
   );
 }
