@@ -62,8 +62,8 @@ export class OpfsFileSystem implements FileSystem {
   #root: Promise<FileSystemDirectoryHandle> | undefined;
   /**
    * Folder handles by path. Only this instance's own deletions are seen, so folders must be
-   * removed through the instance that keeps them: the app has one on the page, and the
-   * download worker's only creates.
+   * removed through the instance that keeps them: the app has one on the page, and the one in
+   * the download worker only creates folders.
    */
   readonly #folders = new Map<string, FileSystemDirectoryHandle>();
 
