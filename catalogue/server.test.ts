@@ -3,7 +3,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { artworkFile, hymns, recordingsOf, scoreFiles, taxonomies, videoFiles } from './fixture';
 import { defaultMediaDir, parseRange, startCatalogueServer, type CatalogueServer } from './server';
 
@@ -331,6 +331,19 @@ describe('faults', () => {
     } finally {
       await faulty.close();
     }
+  });
+
+  it('a request still waiting when the server closes ends without a server error', async () => {
+    const slow = await startCatalogueServer({ faults: { delayMs: 100 } });
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = fetch(`${slow.url}wp-json/qarv-api/v1/songs/json/searchByName?q=a`);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await slow.close();
+    await expect(answer).rejects.toThrow();
+    // The handler wakes after the delay with the server closed.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(failures).not.toHaveBeenCalled();
+    failures.mockRestore();
   });
 
   it('holds answers back by the delay asked for', async () => {

@@ -186,7 +186,7 @@ export async function startCatalogueServer(
         return;
       }
     }
-    const origin = originOf(req, address());
+    const origin = originOf(req, listening);
 
     if (isApi) {
       const scripted = options.intercept?.({ method: req.method, path, query });
@@ -239,12 +239,8 @@ export async function startCatalogueServer(
     await sendApp(req, res, distDir, path, compressedFiles);
   }
 
-  const address = () => {
-    const info = server.address() as AddressInfo;
-    const host =
-      info.family === 'IPv6' ? `[${info.address === '::' ? '::1' : info.address}]` : info.address;
-    return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port}`;
-  };
+  /** Where the server listens, read once it does: a closed server no longer knows. */
+  let listening = '';
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -254,10 +250,14 @@ export async function startCatalogueServer(
       resolveListen();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  const info = server.address() as AddressInfo;
+  const listenHost =
+    info.family === 'IPv6' ? `[${info.address === '::' ? '::1' : info.address}]` : info.address;
+  listening = `http://${listenHost === '0.0.0.0' ? '127.0.0.1' : listenHost}:${info.port}`;
+  const port = info.port;
 
   return {
-    url: `${address()}/`,
+    url: `${listening}/`,
     port,
     setFaults(changes) {
       Object.assign(faults, changes);
