@@ -22,6 +22,10 @@ interface Texts {
   library: string;
   my: string;
   searchSongs: string;
+  showMenu: string;
+  addToPlaylist: string;
+  adjustSpeed: string;
+  playQueue: string;
 }
 
 const songTitle = '耶稣爱我';
@@ -57,12 +61,23 @@ function visitsOf(origin: string): Record<keyof typeof routes, Visit[]> {
     localPlaylists: [{ name: 'local playlists', path: '/localPlaylists' }],
     // The play queue lives in memory: queue a song again and open the player from the bar.
     player: [
+      { name: 'play screen', path: '/', then: (page) => openPlayScreen(page, origin) },
       {
-        name: 'play screen',
+        name: 'speed dialog',
         path: '/',
-        then: async (page) => {
-          await playPaused(page, origin);
-          await page.getByRole('button', { name: `: ${songTitle}` }).tap();
+        then: async (page, texts) => {
+          await openPlayScreen(page, origin);
+          await page.getByRole('button', { name: new RegExp(`^${texts.adjustSpeed}`) }).tap();
+          await page.getByRole('dialog').waitFor();
+        },
+      },
+      {
+        name: 'queue sheet',
+        path: '/',
+        then: async (page, texts) => {
+          await openPlayScreen(page, origin);
+          await page.getByRole('button', { name: texts.playQueue, exact: true }).tap();
+          await page.getByRole('list', { name: texts.playQueue }).waitFor();
         },
       },
     ],
@@ -89,6 +104,16 @@ function visitsOf(origin: string): Record<keyof typeof routes, Visit[]> {
     playlistSongs: [
       { name: 'songs of a theme', path: '/playlistSongs/theme/301' },
       { name: 'songs of an initial', path: '/playlistSongs/pinyin/y' },
+      { name: 'song card menu', path: '/playlistSongs/theme/301', then: openSongMenu },
+      {
+        name: 'add to playlist sheet',
+        path: '/playlistSongs/theme/301',
+        then: async (page, texts) => {
+          await openSongMenu(page, texts);
+          await page.getByRole('menuitem', { name: texts.addToPlaylist }).tap();
+          await page.getByRole('dialog', { name: texts.addToPlaylist }).waitFor();
+        },
+      },
     ],
     localPlaylistSongs: [
       {
@@ -116,6 +141,17 @@ async function fillLibrary(page: Page, origin: string): Promise<void> {
   await playPaused(page, origin);
 }
 
+async function openSongMenu(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('listitem').first().getByRole('button', { name: texts.showMenu }).tap();
+  await page.getByRole('menu').waitFor();
+}
+
+/** Queues the song again, paused, and opens the play screen from the mini player. */
+async function openPlayScreen(page: Page, origin: string): Promise<void> {
+  await playPaused(page, origin);
+  await page.getByRole('button', { name: `: ${songTitle}` }).tap();
+}
+
 /** Starts the song and pauses it once it plays, so the mini player shows it. */
 async function playPaused(page: Page, origin: string): Promise<void> {
   const song = firstRecordingJson(hymn, origin, { withArtwork: true });
@@ -125,6 +161,19 @@ async function playPaused(page: Page, origin: string): Promise<void> {
   );
   await page.waitForFunction(() => window.qarv.audioHandler().playbackState.value.playing);
   await page.evaluate(() => window.qarv.audioHandler().pause());
+}
+
+/** Of these nodes, those outside an open menu: a menu is a passing popup, not page content. */
+async function outsideMenus<T extends { target: unknown[] }>(page: Page, nodes: T[]): Promise<T[]> {
+  const kept: T[] = [];
+  for (const node of nodes) {
+    const inMenu = await page
+      .locator(node.target.join(' '))
+      .first()
+      .evaluate((element) => element.closest('[role="menu"]') !== null);
+    if (!inMenu) kept.push(node);
+  }
+  return kept;
 }
 
 /** Opens `visit` as the only page, as a reload of its address finds it. */
@@ -145,13 +194,29 @@ const variants = [
     name: 'Chinese, light',
     locale: 'zh-CN',
     colorScheme: 'light',
-    texts: { library: '媒体库', my: '我的', searchSongs: '输入歌曲名' },
+    texts: {
+      library: '媒体库',
+      my: '我的',
+      searchSongs: '输入歌曲名',
+      showMenu: '显示菜单',
+      addToPlaylist: '添加到歌单',
+      adjustSpeed: '调整速度',
+      playQueue: '播放队列',
+    },
   },
   {
     name: 'English, dark',
     locale: 'en-US',
     colorScheme: 'dark',
-    texts: { library: 'Library', my: 'Me', searchSongs: 'Input song name' },
+    texts: {
+      library: 'Library',
+      my: 'Me',
+      searchSongs: 'Input song name',
+      showMenu: 'Show menu',
+      addToPlaylist: 'Add to Playlist',
+      adjustSpeed: 'Adjust Speed',
+      playQueue: 'Play queue',
+    },
   },
 ] as const;
 
@@ -182,7 +247,10 @@ for (const variant of variants) {
         await page.screenshot({ path: test.info().outputPath(`${visit.name}.png`) });
         const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
         for (const violation of violations) {
-          const where = violation.nodes.map((node) => node.target.join(' ')).join(' | ');
+          const nodes =
+            violation.id === 'region' ? await outsideMenus(page, violation.nodes) : violation.nodes;
+          if (nodes.length === 0) continue;
+          const where = nodes.map((node) => node.target.join(' ')).join(' | ');
           const line = `${visit.name}: ${violation.id} (${violation.impact}) ${where}`;
           // Content outside every landmark cannot be reached by landmark navigation.
           const counts =

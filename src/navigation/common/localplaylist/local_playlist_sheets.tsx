@@ -71,7 +71,9 @@ function SheetFrame({
       open={open}
       onClose={() => sheet.close()}
       slotProps={{
+        // The drawer's paper is the dialog; its name is the sheet's title.
         paper: {
+          'aria-label': title,
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
@@ -83,9 +85,6 @@ function SheetFrame({
       }}
     >
       <Box
-        role="dialog"
-        aria-modal
-        aria-label={title}
         sx={{
           height,
           borderRadius: '15px',

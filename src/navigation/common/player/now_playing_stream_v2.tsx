@@ -118,6 +118,7 @@ export function QueueSheet({
 }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const screenHeight = useWindowHeight();
+  const labels = usePlayerLabels();
   return (
     <Drawer
       anchor="bottom"
@@ -125,6 +126,7 @@ export function QueueSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': labels.queue,
           sx: {
             bgcolor: 'transparent',
             backgroundImage: 'none',
