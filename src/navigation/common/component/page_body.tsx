@@ -30,6 +30,7 @@ export function CentredBody({ children }: { children: ReactNode }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: 2,
         p: 2,
         textAlign: 'center',
       }}

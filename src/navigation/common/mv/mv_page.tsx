@@ -27,6 +27,7 @@ import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
 import { audioHandler } from '../../../service/audio_service';
 import { usePageNavigator } from '../../page_stack';
+import { CentredBody } from '../component/page_body';
 import { materialLocalizations } from '../component/material_localizations';
 import { useS } from '../hooks/use_s';
 import { VideoOverlay, VideoOverlayController, type VideoOverlayOptions } from './video_overlay';
@@ -182,17 +183,17 @@ export function MvPage({ song }: { song: OnlineSong }) {
   let body: ReactNode;
   if (!loaded) {
     body = (
-      <Centred>
+      <CentredBody>
         <CircularProgress />
         <Typography>{s.loadingVideo}</Typography>
-      </Centred>
+      </CentredBody>
     );
   } else if (urls.length === 0) {
     body = (
-      <Centred>
+      <CentredBody>
         <VideocamOffIcon sx={{ fontSize: 80, color: 'grey.400' }} />
         <Typography sx={{ color: 'grey.600', fontSize: 18 }}>{s.noVideo}</Typography>
-      </Centred>
+      </CentredBody>
     );
   } else {
     const overlay = videos.overlays[selectedIndex];
@@ -269,23 +270,6 @@ function MvScaffold({ onShare, children }: { onShare: () => void; children: Reac
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {children}
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
-    >
       {children}
     </Box>
   );
