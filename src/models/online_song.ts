@@ -6,7 +6,7 @@ import {
   optionalStringList,
   requiredInt,
   requiredString,
-} from '../network/json_fields';
+} from './json_fields';
 import { Duration } from './duration';
 
 export type JsonMap = Record<string, unknown>;

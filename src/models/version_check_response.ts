@@ -4,7 +4,7 @@ import {
   requiredBool,
   requiredString,
   type JsonObject,
-} from '../network/json_fields';
+} from './json_fields';
 
 /** The latest version of an app as the catalogue service offers it. */
 export class VersionData {

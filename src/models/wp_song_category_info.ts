@@ -4,7 +4,7 @@ import {
   requiredInt,
   requiredString,
   type JsonObject,
-} from '../network/json_fields';
+} from './json_fields';
 
 /** One category of the catalogue's taxonomy: a Bible book or a theme. */
 export class WpSongThemeCategory {

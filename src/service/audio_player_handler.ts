@@ -16,6 +16,12 @@ import {
 import { logger } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { MediaItemConverter } from '../models/converter/media_item_converter';
+import {
+  fileNameOf,
+  isOnlineAudioOf,
+  isPlatformMusicOf,
+  urlOf,
+} from '../models/converter/media_item_extras';
 import { DateTime } from '../models/date_time';
 import type { DownloadSong } from '../models/download_song';
 import { Duration } from '../models/duration';
@@ -180,7 +186,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     this.mediaItem
       .pipe(
         switchMap((item) =>
-          item?.extras?.isPlatformMusic === true
+          item !== null && isPlatformMusicOf(item)
             ? player.playbackEventStream.pipe(
                 skip(1),
                 filter((event) => event.processingState === 'ready' && player.playing),
@@ -439,28 +445,26 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     item: MediaItem,
     downloads?: ReadonlyMap<string, DownloadSong>,
   ): Promise<AudioSource> {
-    const extras = item.extras;
-    const isOnlineAudio = extras?.isOnlineAudio;
-    if (typeof isOnlineAudio !== 'boolean') {
+    const isOnlineAudio = isOnlineAudioOf(item);
+    if (isOnlineAudio === null) {
       throw new TypeError(`Media item ${item.id} has no boolean extras "isOnlineAudio"`);
     }
-    const url = extras!.url;
+    const url = urlOf(item);
     let source: AudioSource;
     if (isOnlineAudio) {
-      const fileName = extras!.fileName;
-      if (typeof fileName !== 'string') {
+      const fileName = fileNameOf(item);
+      if (fileName === null) {
         throw new TypeError(`Media item ${item.id} has no extras "fileName"`);
       }
       const download = downloads ? (downloads.get(fileName) ?? null) : await downloadOf(fileName);
       if (download) {
         source = localFileSource(download.songPath, fileName);
       } else {
-        if (typeof url !== 'string')
-          throw new TypeError(`Media item ${item.id} has no extras "url"`);
+        if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
         source = cachingNetworkSource(url);
       }
     } else {
-      if (typeof url !== 'string') throw new TypeError(`Media item ${item.id} has no extras "url"`);
+      if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
       source = localFileSource(url);
     }
     this.#sourceItems.set(source, item);
@@ -615,11 +619,10 @@ async function downloadOf(fileName: string): Promise<DownloadSong | null> {
 
 /** The downloads of the online items, by file name, in one look at the download table. */
 async function downloadsOf(items: readonly MediaItem[]): Promise<Map<string, DownloadSong>> {
-  const fileNames = items.flatMap((item) =>
-    item.extras?.isOnlineAudio === true && typeof item.extras.fileName === 'string'
-      ? [item.extras.fileName]
-      : [],
-  );
+  const fileNames = items.flatMap((item) => {
+    const fileName = isOnlineAudioOf(item) === true ? fileNameOf(item) : null;
+    return fileName === null ? [] : [fileName];
+  });
   const found = await DriftDatabaseService.database.downloadSongsDao.getByFileNames(fileNames);
   return new Map(found.map((download) => [download.song.fileName, download]));
 }

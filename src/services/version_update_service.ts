@@ -1,7 +1,7 @@
 import { Duration } from '../models/duration';
 import { VersionCheckResponse, VersionData } from '../models/version_check_response';
 import { DioClient } from '../network/dio_client';
-import { asObject, optionalString } from '../network/json_fields';
+import { asObject, optionalString } from '../models/json_fields';
 import { appConfig } from '../platform/app_config';
 
 /** The outcome of asking the catalogue service for the latest version of an app. */

@@ -6,7 +6,7 @@ import {
   optionalText,
   requiredInt,
   requiredString,
-} from '../../network/json_fields';
+} from '../json_fields';
 import { OnlineSong } from '../online_song';
 
 const where = 'Media item extras';

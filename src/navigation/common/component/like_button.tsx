@@ -6,6 +6,7 @@ import { useAnimate } from 'motion/react-mini';
 import { useState } from 'react';
 import { logger } from '../../../common/local_logger';
 import { MediaItemConverter } from '../../../models/converter/media_item_converter';
+import { fileNameOf } from '../../../models/converter/media_item_extras';
 import type { MediaItem } from '../../../models/media_item';
 import { LikeService } from '../../../service/like_service';
 import { useS } from '../hooks/use_s';
@@ -40,7 +41,7 @@ export function LikeButton({ mediaItem, isLiked }: { mediaItem: MediaItem; isLik
     const wasLiked = liked;
     const change = async () => {
       const service = LikeService.instance;
-      if (wasLiked) await service.unlikeSong(String(mediaItem.extras?.fileName ?? ''));
+      if (wasLiked) await service.unlikeSong(fileNameOf(mediaItem) ?? '');
       else await service.likeSong(MediaItemConverter.mediaItemToOnlineSong(mediaItem));
     };
     change().catch((error: unknown) => logger.value.error('like song error!', error));

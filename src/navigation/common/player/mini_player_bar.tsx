@@ -7,6 +7,7 @@ import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../common/local_logger';
+import { fileNameOf } from '../../../models/converter/media_item_extras';
 import { Duration } from '../../../models/duration';
 import type { MediaItem } from '../../../models/media_item';
 import { vibration } from '../../../platform/vibration';
@@ -48,7 +49,7 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
     void import('./play_screen');
   }, []);
 
-  const title = typeof item.extras?.fileName === 'string' ? item.extras.fileName : item.title;
+  const title = fileNameOf(item) ?? item.title;
 
   const swipe = useSwipeGesture('.MuiSlider-root', (info: PanInfo) => {
     const width = bar.current?.clientWidth ?? window.innerWidth;

@@ -7,6 +7,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { logger } from '../../../common/local_logger';
+import { fileNameOf } from '../../../models/converter/media_item_extras';
 import type { MediaItem } from '../../../models/media_item';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { MediaArtImage } from '../component/artwork_image';
@@ -16,8 +17,7 @@ import { usePlayerLabels } from './player_labels';
 
 const rowHeight = 80;
 
-const titleOf = (item: MediaItem) =>
-  typeof item.extras?.fileName === 'string' ? item.extras.fileName : item.title;
+const titleOf = (item: MediaItem) => fileNameOf(item) ?? item.title;
 
 /** The play queue in playing order; the entry playing is bold, a tap plays another. */
 export function NowPlayingStreamV2({ audioHandler }: { audioHandler: AudioPlayerHandler }) {

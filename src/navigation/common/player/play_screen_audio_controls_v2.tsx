@@ -15,6 +15,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { logger } from '../../../common/local_logger';
 import { MediaItemConverter } from '../../../models/converter/media_item_converter';
+import {
+  fileNameOf,
+  isOnlineAudioOf,
+  isPlatformMusicOf,
+  scoresUrlOf,
+} from '../../../models/converter/media_item_extras';
 import { Duration } from '../../../models/duration';
 import type { MediaItem } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
@@ -51,9 +57,6 @@ interface AudioControlsV2Props {
 }
 
 const reportFailure = (what: string) => (error: unknown) => logger.value.error(what, error);
-
-const fileNameOf = (item: MediaItem): string | null =>
-  typeof item.extras?.fileName === 'string' ? item.extras.fileName : null;
 
 /** The name shown for the song: its file name without surrounding blanks, else its title. */
 export function songName(item: MediaItem): string {
@@ -92,7 +95,7 @@ function useLikeStatus(item: MediaItem): boolean {
  */
 export function AudioControlsV2({ mediaItem, width, height, audioHandler }: AudioControlsV2Props) {
   const d = 0.25 * height;
-  const isPlatformMusic = mediaItem.extras?.isPlatformMusic === true;
+  const isPlatformMusic = isPlatformMusicOf(mediaItem);
   return (
     <Box
       sx={{
@@ -185,13 +188,9 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
     const fileName = fileNameOf(mediaItem);
     const download =
       fileName === null ? null : await client.fetchQuery(downloadSongProvider(fileName));
-    const extras = mediaItem.extras ?? {};
     const args: ScoreRouteArguments = download
       ? { scoresUrl: [...download.scoresPath], isOnlineAudio: false }
-      : {
-          scoresUrl: Array.isArray(extras.scoresUrl) ? extras.scoresUrl.map(String) : [],
-          isOnlineAudio: extras.isOnlineAudio === true,
-        };
+      : { scoresUrl: scoresUrlOf(mediaItem), isOnlineAudio: isOnlineAudioOf(mediaItem) === true };
     push(routes.score, args);
   };
 
