@@ -45,6 +45,17 @@ export function downloadFolders(
   };
 }
 
+/**
+ * What a caller that shows its own progress gives a download in place of the loading overlay
+ * and the result toasts.
+ */
+export interface DownloadObserver {
+  /** Bytes of the song's files received so far. */
+  onReceived(bytes: number): void;
+  /** Aborting stops the download at its next piece of a file and takes back its files. */
+  readonly signal: AbortSignal;
+}
+
 /** Saves catalogue songs for offline use: audio, artwork and score pages, and their download row. */
 export class DownloadService {
   static #instance: DownloadService | null = null;
@@ -117,11 +128,14 @@ export class DownloadService {
    * the clean-up of a failed one could delete the other's, so they run one after the other.
    * Names that differ only in what sanitising replaces share their files, so they count as one song.
    */
-  downloadAudio(song: OnlineSong): Promise<string | null> {
-    return this.#songQueue.run(this.sanitizeFileName(song.fileName), () => this.#download(song));
+  downloadAudio(song: OnlineSong, observer?: DownloadObserver): Promise<string | null> {
+    return this.#songQueue.run(this.sanitizeFileName(song.fileName), () =>
+      this.#download(song, observer),
+    );
   }
 
-  async #download(song: OnlineSong): Promise<string | null> {
+  async #download(song: OnlineSong, observer?: DownloadObserver): Promise<string | null> {
+    if (observer?.signal.aborted) return null;
     if (!(await this._downloadPreCheck())) return null;
     const staging = new DownloadStaging();
     const alone = this.#liveTokens.size === 0;
@@ -134,29 +148,37 @@ export class DownloadService {
         await settleLeftovers(dirs, this.#liveTokens);
         this.#sweptLeftovers = true;
       }
-      return await this.#fetchAndRecord(song, staging);
+      return await this.#fetchAndRecord(song, staging, observer);
     } finally {
       this.#liveTokens.delete(staging.token);
     }
   }
 
-  async #fetchAndRecord(song: OnlineSong, staging: DownloadStaging): Promise<string | null> {
+  async #fetchAndRecord(
+    song: OnlineSong,
+    staging: DownloadStaging,
+    observer?: DownloadObserver,
+  ): Promise<string | null> {
     const overlay = toasts();
+    const report = observer ? new ObservedProgress(observer) : null;
+    const progress = (text: string) => report?.nextFile() ?? this.#progress(text);
     try {
-      overlay.showLoading(S.current.downloading);
+      if (report === null) overlay.showLoading(S.current.downloading);
       const client = DioClient.instance;
 
       const songPath = `${this.downloadSongDir}/${this.sanitizeFileName(song.fileName)}.mp3`;
       await client.downloadFile(
         song.songUrl,
         staging.stage(songPath),
-        this.#progress(S.current.downloadingAudio),
+        progress(S.current.downloadingAudio),
       );
 
       let artworkPath: string | null = null;
       if (song.artworkUrl !== null && song.artworkUrl.startsWith('http')) {
         artworkPath = `${this.downloadArtworkDir}/${this.sanitizeFileName(song.fileName)}.jpg`;
-        await client.download(song.artworkUrl, staging.stage(artworkPath));
+        await client.download(song.artworkUrl, staging.stage(artworkPath), {
+          onReceiveProgress: report?.nextFile(),
+        });
       }
 
       const scoresPath: string[] = [];
@@ -168,7 +190,7 @@ export class DownloadService {
         await client.downloadFile(
           pages[i],
           staging.stage(scorePath),
-          this.#progress(S.current.downloadingScores),
+          progress(S.current.downloadingScores),
         );
         scoresPath.push(scorePath);
       }
@@ -179,15 +201,19 @@ export class DownloadService {
       );
       await staging.dropBackups();
       logger.value.info(`download song success!songInfo=${JSON.stringify(song.toJson())}`);
-      overlay.showToast(S.current.downloadSuccess, { position: 'bottom' });
+      if (report === null) overlay.showToast(S.current.downloadSuccess, { position: 'bottom' });
       return songPath;
     } catch (error) {
-      logger.value.error(`download song error!songInfo=${JSON.stringify(song.toJson())}`, error);
       await staging.rollBack();
-      overlay.showError(S.current.networkError);
+      if (observer?.signal.aborted) {
+        logger.value.info(`download song cancelled!fileName=${song.fileName}`);
+        return null;
+      }
+      logger.value.error(`download song error!songInfo=${JSON.stringify(song.toJson())}`, error);
+      if (report === null) overlay.showError(S.current.networkError);
       return null;
     } finally {
-      overlay.dismiss();
+      if (report === null) overlay.dismiss();
     }
   }
 
@@ -249,5 +275,24 @@ export class DownloadService {
     await dao.deleteByFileName(fileName);
     logger.value.info(`delete downloaded song success!fileName=${fileName}`);
     toasts().showToast(S.current.deleteSuccess, { position: 'bottom' });
+  }
+}
+
+/** Adds up the bytes of a song's files for its observer, and stops a download it aborts. */
+class ObservedProgress {
+  #earlierFiles = 0;
+  #currentFile = 0;
+
+  constructor(private readonly observer: DownloadObserver) {}
+
+  /** The progress listener of the song's next file. */
+  nextFile(): (received: number, total: number) => void {
+    this.#earlierFiles += this.#currentFile;
+    this.#currentFile = 0;
+    return (received) => {
+      this.observer.signal.throwIfAborted();
+      this.#currentFile = received;
+      this.observer.onReceived(this.#earlierFiles + received);
+    };
   }
 }

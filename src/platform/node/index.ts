@@ -8,6 +8,7 @@ import { NodeHttpDownloads } from './http_download';
 import { OrientationRecorder } from './orientation';
 import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
+import { NodeStorageSpace } from './storage_space';
 import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
@@ -56,6 +57,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     console: { print: (message) => console.log(message) },
     toasts: new ToastRecorder(),
     storagePermission: new NodeStoragePermission(),
+    storageSpace: new NodeStorageSpace(options.rootDir),
     palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),

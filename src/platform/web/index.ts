@@ -6,6 +6,7 @@ import { WorkerHttpDownloads } from './http_download';
 import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
+import { WebStorageSpace } from './storage_space';
 import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
@@ -44,6 +45,7 @@ export function registerWebPlatform(): void {
   guarded('orientation', () => new WebOrientationLock());
   guarded('toasts', () => new WebToasts());
   guarded('storagePermission', () => new WebStoragePermission());
+  guarded('storageSpace', () => new WebStorageSpace());
   guarded('palette', () => new WebPaletteExtractor());
   guarded('locale', () => new WebLocalePreferences());
   guarded('audioPlayer', () => new WebAudioPlatform());
