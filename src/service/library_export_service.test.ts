@@ -5,6 +5,8 @@ import { Value } from '../database/table_support';
 import { DateTime } from '../models/date_time';
 import { RecentlyPlayedSong } from '../models/recently_played_song';
 import { testSong } from '../models/songs.test_support';
+import { fileExchange } from '../platform/file_exchange';
+import type { FileExchangeRecorder } from '../platform/node/file_exchange';
 import { startLibrary } from './library.test_support';
 import { LibraryExportService } from './library_export_service';
 import { NotALibraryExport } from './library_export_format';
@@ -84,6 +86,21 @@ describe('export and import', () => {
     expect(await service().importLibrary(file)).toEqual({ likes: 2, playlists: 2 });
     expect(await libraryRows()).toEqual(before);
     expect(JSON.parse(file)).toMatchObject({ format: 'qarv-music-library', version: 1 });
+  });
+
+  it('saves the export as a dated file and imports the file the listener picks', async () => {
+    await fillLibrary();
+    const exchange = fileExchange() as FileExchangeRecorder;
+    expect(await service().saveExport(new Date(2026, 0, 5))).toBe(
+      'qarv_music_library_2026-01-05.json',
+    );
+    const [saved] = exchange.saved.splice(0);
+    expect(saved).toMatchObject({ mimeType: 'application/json' });
+    await emptyLibrary();
+
+    exchange.toPick.push(null, saved.text);
+    expect(await service().importChosenFile()).toBeNull();
+    expect(await service().importChosenFile()).toEqual({ likes: 2, playlists: 2 });
   });
 
   it('merges by song without duplicates and adds a playlist only the songs it lacks', async () => {

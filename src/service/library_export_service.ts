@@ -16,6 +16,7 @@ import { Value } from '../database/table_support';
 import { WriteBatch } from '../database/write_batch';
 import { logger } from '../common/local_logger';
 import type { OnlineSong } from '../models/online_song';
+import { fileExchange } from '../platform/file_exchange';
 import {
   readLibraryExport,
   writeLibraryExport,
@@ -32,6 +33,8 @@ export interface ImportSummary {
   /** Playlists made, and playlists of the same name that received songs. */
   playlists: number;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Plays the recently played list keeps, as each play does. */
 const keptPlays = 30;
@@ -90,6 +93,21 @@ export class LibraryExportService {
   }
 
   private constructor() {}
+
+  /** Hands the library to the listener as an export file; answers the file's name. */
+  async saveExport(now = new Date()): Promise<string> {
+    const text = await this.exportLibrary();
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const fileName = `qarv_music_library_${day}.json`;
+    await fileExchange().saveText(fileName, text, 'application/json');
+    return fileName;
+  }
+
+  /** Imports the export file the listener chooses; null when none was chosen. */
+  async importChosenFile(): Promise<ImportSummary | null> {
+    const text = await fileExchange().pickText('.json,application/json');
+    return text === null ? null : this.importLibrary(text);
+  }
 
   /** The whole library as the text of an export file, read in one transaction. */
   async exportLibrary(): Promise<string> {

@@ -9,6 +9,7 @@ import { OrientationRecorder } from './orientation';
 import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
 import { NodeStorageSpace } from './storage_space';
+import { FileExchangeRecorder } from './file_exchange';
 import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
@@ -58,6 +59,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     toasts: new ToastRecorder(),
     storagePermission: new NodeStoragePermission(),
     storageSpace: new NodeStorageSpace(options.rootDir),
+    fileExchange: new FileExchangeRecorder(),
     palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),

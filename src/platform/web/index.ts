@@ -7,6 +7,7 @@ import { WebOrientationLock } from './orientation';
 import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
 import { WebStorageSpace } from './storage_space';
+import { WebFileExchange } from './file_exchange';
 import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
@@ -46,6 +47,7 @@ export function registerWebPlatform(): void {
   guarded('toasts', () => new WebToasts());
   guarded('storagePermission', () => new WebStoragePermission());
   guarded('storageSpace', () => new WebStorageSpace());
+  guarded('fileExchange', () => new WebFileExchange());
   guarded('palette', () => new WebPaletteExtractor());
   guarded('locale', () => new WebLocalePreferences());
   guarded('audioPlayer', () => new WebAudioPlatform());
