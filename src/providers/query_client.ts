@@ -2,9 +2,13 @@ import { QueryClient } from '@tanstack/query-core';
 
 /**
  * Cached asynchronous values keyed by their arguments. A value is fetched once and
- * kept while someone watches it (no refetch on focus, reconnect or a new watcher),
- * dropped as soon as nobody does unless its definition keeps it longer, and a
- * failure is not retried by itself: screens offer their own retry.
+ * kept while someone watches it (no refetch on focus or a new watcher), dropped as
+ * soon as nobody does unless its definition keeps it longer. A failure is not
+ * retried at once: screens offer their own retry, and a value still watched that
+ * holds nothing but its failure is fetched again when the phone is back online.
+ *
+ * Nothing waits for the network: the library is local, and a catalogue request
+ * made offline fails at once into its screen's error state instead of pausing.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -15,7 +19,11 @@ export function createQueryClient(): QueryClient {
         retry: false,
         retryOnMount: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
+        networkMode: 'always',
+      },
+      mutations: {
+        networkMode: 'always',
       },
     },
   });

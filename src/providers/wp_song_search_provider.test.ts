@@ -142,14 +142,15 @@ describe('wpListSongsBySearchKey', () => {
     expect(error.mock.calls[1][0]).toBe(`wpListSongsBySearchKey error: ${failure.message}`);
   });
 
-  it('shares one request among watchers of the same category object, key and type', async () => {
-    const psalms = category();
-    const options = () => wpListSongsBySearchKey(psalms, '119', 'book');
+  it('shares one request among watchers of equal categories, keys and types', async () => {
+    const options = () => wpListSongsBySearchKey(category(), '119', 'book');
     const [a, b] = await Promise.all([client.fetchQuery(options()), client.fetchQuery(options())]);
     expect(a).toBe(b);
+    expect(await client.fetchQuery(options())).toBe(a);
     expect(requests).toHaveLength(1);
-    await client.fetchQuery(wpListSongsBySearchKey(category(), '119', 'book'));
-    expect(requests).toHaveLength(2);
+    await client.fetchQuery(wpListSongsBySearchKey(category('120', '箴言'), '119', 'book'));
+    await client.fetchQuery(wpListSongsBySearchKey(category(), 'q', 'pinyin'));
+    expect(requests).toHaveLength(3);
   });
 });
 

@@ -14,19 +14,6 @@ const searchByNamePath = '/wp-json/qarv-api/v1/songs/json/searchByName';
 /** A loaded song list stays cached this long, watched or not. */
 const songListLifetime = Duration.seconds(300);
 
-/** Cache keys tell categories apart by identity, as two equal records may stand for two screens' lists. */
-const categoryIds = new WeakMap<WpSongThemeCategory, number>();
-let nextCategoryId = 1;
-
-function identityOf(category: WpSongThemeCategory): number {
-  let id = categoryIds.get(category);
-  if (id === undefined) {
-    id = nextCategoryId++;
-    categoryIds.set(category, id);
-  }
-  return id;
-}
-
 /**
  * Asks the catalogue for songs and converts the answer. Every failure is logged
  * under `name` and reaches the watcher as an Exception carrying the failure's text.
@@ -66,14 +53,18 @@ async function fetchSongs(
   }
 }
 
-/** The songs of one category for one browse kind, kept 300 s after they load. */
+/**
+ * The songs of one category for one browse kind, kept 300 s after they load.
+ * The key holds the request's values, never a record's identity: a page rebuilt
+ * from its history entry finds the list it loaded a moment ago.
+ */
 export function wpListSongsBySearchKey(
   categoryInfo: WpSongThemeCategory,
   searchKey: string,
   searchType: string,
 ) {
   return {
-    queryKey: ['wpListSongsBySearchKeyProvider', identityOf(categoryInfo), searchKey, searchType],
+    queryKey: ['wpListSongsBySearchKeyProvider', categoryInfo.id, searchKey, searchType],
     queryFn: (context: QueryFunctionContext) =>
       fetchSongs(
         'wpListSongsBySearchKey',

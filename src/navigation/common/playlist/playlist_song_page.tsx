@@ -74,7 +74,6 @@ export function PlaylistSongRoute() {
   const { kind: kindName, searchKey = '' } = useParams();
   const kind = kindNamed(kindName);
   const json = (useLocation().state as { category?: unknown } | null)?.category;
-  // One record for the page's whole life: the song list is cached per category record.
   const [given] = useState(() => (json == null ? null : WpSongThemeCategory.fromJson(json)));
   if (kind === null) return null;
   if (given) return <PlaylistSongPage category={given} kind={kind} />;
