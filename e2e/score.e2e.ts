@@ -132,20 +132,48 @@ test('after a download the score pages come from the phone, not from the catalog
   expect(errors()).toEqual([]);
 });
 
-for (const [title, text] of [
-  // Its server sends "application/pdf; charset=binary".
-  ['坚固保障', 'unsupported file format'],
-  ['万古磐石', '暂无歌谱'],
-]) {
-  test(`${title} shows "${text}" as its one page`, async ({ page }) => {
-    const errors = watchConsole(page);
-    await openApp(page, catalogue().url);
-    await openScore(page, title);
-    await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
-    await expect(scorePage(page, 1, 1).getByText(text, { exact: true })).toBeVisible();
-    expect(errors()).toEqual([]);
+test('万古磐石 shows "暂无歌谱" as its one page', async ({ page }) => {
+  const errors = watchConsole(page);
+  await openApp(page, catalogue().url);
+  await openScore(page, '万古磐石');
+  await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
+  await expect(scorePage(page, 1, 1).getByText('暂无歌谱', { exact: true })).toBeVisible();
+  expect(errors()).toEqual([]);
+});
+
+test('a type with parameters is still a PDF or a picture, online and once downloaded', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  // The PDF's server says "application/pdf; charset=binary"; a picture's gets a parameter too.
+  await page.route(/\/media\/scores\/.*\.png$/, async (route) => {
+    const response = await route.fetch();
+    const type = `${response.headers()['content-type']}; q=1`;
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-type': type } });
   });
-}
+  await openApp(page, catalogue().url);
+  await openScore(page, '坚固保障');
+  const pdfPages = scorePage(page, 1, 1).locator('[data-page-number]');
+  await expect(pdfPages.first()).toHaveAttribute('data-rendered', 'true');
+  expect(await inkedPixels(pdfPages.first().locator('canvas'))).toBeGreaterThan(2000);
+  await openApp(page, catalogue().url);
+  await openScore(page, '耶稣爱我');
+  await expect.poll(() => inkedPixels(picture(page, 1, 1))).toBeGreaterThan(500);
+  await openApp(page, catalogue().url);
+
+  const stored = await page.evaluate(
+    async (json) => {
+      const { downloadService, database, OnlineSong } = window.qarv;
+      await downloadService().downloadAudio(OnlineSong.fromJson(json));
+      return (await database().downloadSongsDao.get(json.fileName as string))?.scoresPath;
+    },
+    mediaSongJson(catalogue(), '坚固保障'),
+  );
+  expect(stored).toEqual([expect.stringMatching(/\/坚固保障0\.pdf$/)]);
+  await openScore(page, '坚固保障');
+  await expect(pdfPages.first()).toHaveAttribute('data-rendered', 'true');
+  expect(errors()).toEqual([]);
+});
 
 test('a double tap and two fingers zoom a page in, drawn again at the zoomed size', async ({
   page,

@@ -112,7 +112,8 @@ describe('folders and names', () => {
     ['scores/be-thou-my-vision-1.png', 'png'],
     ['artwork/amazing-grace.jpg', 'jpeg'],
     ['scores/amazing-grace.pdf?no_type=1', ''],
-    ['scores/missing.pdf', 'plain; charset=utf-8'],
+    ['scores/amazing-grace.pdf?charset=binary', 'pdf'],
+    ['scores/missing.pdf', 'plain'],
   ])('takes the file type of %s from its HEAD answer', async (path, type) => {
     expect(await service().getFileType(media(path))).toBe(type);
   });

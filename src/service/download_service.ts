@@ -13,6 +13,7 @@ import { KeyedSerialQueue } from '../platform/serial_queue';
 import { storagePermission } from '../platform/storage_permission';
 import { toasts } from '../platform/toast';
 import { httpHead } from '../utils/http_head';
+import { mediaTypeEssence } from '../utils/media_type';
 import { PermissionCheckUtil } from '../utils/permission_check_util';
 import { DownloadStaging, settleLeftovers } from './download_staging';
 
@@ -232,9 +233,9 @@ export class DownloadService {
     return result.replace(edgeWhiteSpace, '');
   }
 
-  /** The file type of one score page: what follows the last "/" of its content type. */
+  /** The file type of one score page: what follows the last "/" of its content type, parameters left out. */
   async getFileType(url: string): Promise<string> {
-    const contentType = (await httpHead(url)).get('content-type') ?? '';
+    const contentType = mediaTypeEssence((await httpHead(url)).get('content-type') ?? '');
     const pieces = contentType.split('/');
     return pieces[pieces.length - 1];
   }

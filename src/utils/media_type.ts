@@ -39,3 +39,11 @@ export function lookupMimeType(path: string): string | null {
   if (dot < 0) return null;
   return mediaTypes[name.slice(dot + 1).toLowerCase()] ?? null;
 }
+
+/**
+ * A content type without its parameters, in lower case: "application/pdf;
+ * charset=binary" is a PDF like "application/pdf", as the type's own rules say.
+ */
+export function mediaTypeEssence(contentType: string): string {
+  return contentType.split(';', 1)[0].trim().toLowerCase();
+}

@@ -36,7 +36,7 @@ describe('pages', () => {
     ]);
   });
 
-  it('types online entries by their servers, only an exact PDF type being a PDF', async () => {
+  it('types online entries by their servers, parameters left out', async () => {
     const urls = [
       media('scores/amazing-grace.pdf'),
       media('scores/平安夜-1.png'),
@@ -48,7 +48,7 @@ describe('pages', () => {
     expect(await buildScorePages({ isOnlineAudio: true, scoresUrl: urls })).toEqual([
       { kind: 'pdf', source: urls[0], isOnline: true },
       { kind: 'picture', source: urls[1], isOnline: true },
-      { kind: 'unsupported' },
+      { kind: 'pdf', source: urls[2], isOnline: true },
       { kind: 'unsupported' },
       { kind: 'unsupported' },
       // A 404 answers in plain text.

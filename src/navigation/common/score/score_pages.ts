@@ -1,5 +1,5 @@
 import { httpHead } from '../../../utils/http_head';
-import { lookupMimeType } from '../../../utils/media_type';
+import { lookupMimeType, mediaTypeEssence } from '../../../utils/media_type';
 
 /** What the score page shows for one entry of its list. */
 export type ScorePage =
@@ -39,7 +39,8 @@ export async function getFileType(url: string): Promise<string> {
 
 /**
  * One page per entry, in list order. Online entries are typed by their servers,
- * one request after the other; only exactly "application/pdf" is a PDF. Local
+ * one request after the other, by their types' essence (parameters do not change
+ * a type): "application/pdf" is a PDF, "image/…" a picture. Local
  * files are typed by their names: ".pdf" (in lower case) is a PDF, a picture
  * extension a picture.
  */
@@ -51,7 +52,7 @@ export async function buildScorePages(
   const pages: ScorePage[] = [];
   for (const source of args.scoresUrl) {
     if (args.isOnlineAudio) {
-      const type = await fileType(source);
+      const type = mediaTypeEssence(await fileType(source));
       if (type === 'application/pdf') pages.push({ kind: 'pdf', source, isOnline: true });
       else if (type.startsWith('image/')) pages.push({ kind: 'picture', source, isOnline: true });
       else pages.push({ kind: 'unsupported' });
