@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { catalogueForFile, openApp, phone, watchConsole } from './app_support';
 import {
   audioPlaying,
@@ -39,3 +39,40 @@ for (const screen of ['the song list with the mini player', 'the play screen'] a
     expect(errors()).toEqual([]);
   });
 }
+
+/** Until the touch ripples of earlier taps have faded, which is work of the page tapped. */
+async function ripplesGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.MuiTouchRipple-child') === null);
+}
+
+test('opening and closing pages redraws nothing in the pages beneath', async ({ page }) => {
+  const errors = watchConsole(page);
+  await recordReactCommits(page);
+  await openApp(page, catalogue().url);
+  await page.getByText('主题', { exact: true }).tap();
+  const categories = page.locator('[data-page-layer]').last();
+  await expect(categories).toHaveAttribute('data-page-layer', /^\/categories\//);
+  await expect(categories.getByText('赞美敬拜', { exact: true })).toBeVisible();
+  await ripplesGone(page);
+  const pagesDrawn = (commits: { pages: string[] }[]) =>
+    new Set(commits.flatMap((commit) => commit.pages));
+
+  const opening = await commitsDuring(page, async () => {
+    // A click with no touch before it: the ripple of a touch is work of the page touched.
+    await categories.getByText('赞美敬拜', { exact: true }).dispatchEvent('click');
+    await expect(
+      page.getByRole('list', { name: '赞美敬拜' }).getByRole('listitem').first(),
+    ).toBeVisible();
+  });
+  const list = await page.locator('[data-page-layer]').last().getAttribute('data-page-layer');
+  expect([...pagesDrawn(opening)]).toEqual([list]);
+
+  await ripplesGone(page);
+  const closing = await commitsDuring(page, async () => {
+    await page.goBack();
+    await expect(page.locator('[data-page-layer]')).toHaveCount(2);
+    await expect(categories).not.toHaveAttribute('inert');
+  });
+  expect([...pagesDrawn(closing)]).toEqual([]);
+  expect(errors()).toEqual([]);
+});

@@ -6,6 +6,8 @@ export interface CommitRecord {
   positionViews: number;
   /** Every other component that ran, named by the nearest element's test id or tag. */
   others: string[];
+  /** For each of the others that ran inside a page of the stack, that page's address. */
+  pages: string[];
 }
 
 declare global {
@@ -55,14 +57,20 @@ export async function recordReactCommits(page: Page): Promise<void> {
       const marked = element?.closest('[data-testid]');
       return marked ? `${marked.getAttribute('data-testid')}` : (element?.tagName ?? '?');
     };
-    const commits: { positionViews: number; others: string[] }[] = [];
+    type Commit = { positionViews: number; others: string[]; pages: string[] };
+    const commits: Commit[] = [];
     window.__reactCommits = commits;
-    const walk = (next: Fiber, record: { positionViews: number; others: string[] }) => {
+    const walk = (next: Fiber, record: Commit) => {
       const previous = next.alternate;
       if (componentTags.has(next.tag) && (previous === null || next.flags & performedWork)) {
         const host = hostOf(next);
         if (host?.closest('[data-position-view]')) record.positionViews++;
-        else record.others.push(describe(host));
+        else {
+          record.others.push(describe(host));
+          // The page's own layer follows the page on top; what is inside it belongs to the page.
+          const page = host?.parentElement?.closest('[data-page-layer]');
+          if (page) record.pages.push(page.getAttribute('data-page-layer')!);
+        }
       }
       // A subtree React did not enter keeps the very same children.
       if (previous !== null && next.child === previous.child) return;
@@ -80,7 +88,7 @@ export async function recordReactCommits(page: Page): Promise<void> {
         onCommitFiberUnmount: () => {},
         onPostCommitFiberRoot: () => {},
         onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-          const record = { positionViews: 0, others: [] as string[] };
+          const record: Commit = { positionViews: 0, others: [], pages: [] };
           walk(root.current, record);
           commits.push(record);
         },

@@ -3,7 +3,6 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
-import { BrowserRouter } from './router';
 import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
 import { S } from '../generated/l10n';
 import { appConfig } from '../platform/app_config';
@@ -54,9 +53,7 @@ function ThemedApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <ToastHost>
-        <BrowserRouter>
-          <PageStack>{routeTable}</PageStack>
-        </BrowserRouter>
+        <PageStack>{routeTable}</PageStack>
         <LocalPlaylistSheetHost />
       </ToastHost>
     </ThemeProvider>

@@ -1,6 +1,8 @@
-import Box from '@mui/material/Box';
-import { Suspense, useState, type ReactNode } from 'react';
-import { Routes, useLocation, useNavigate, useNavigationType, type Location } from './router';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { memo, Suspense, useState, type ReactNode } from 'react';
+import { useValueStream } from './common/hooks/use_value_stream';
+import { pageHistory, type Location } from './history_store';
+import { Routes } from './router';
 import { routes } from './route_paths';
 
 /**
@@ -19,8 +21,7 @@ function nextStack(stack: Location[], location: Location, type: string): Locatio
 const isOverlay = (location: Location) => location.pathname === routes.player;
 
 export function PageStack({ children }: { children: ReactNode }) {
-  const location = useLocation();
-  const type = useNavigationType();
+  const { location, type } = useValueStream(pageHistory());
   const [stack, setStack] = useState<Location[]>(() => [location]);
   let current = stack;
   if (stack[stack.length - 1]?.key !== location.key) {
@@ -29,52 +30,68 @@ export function PageStack({ children }: { children: ReactNode }) {
   }
   const top = current.length - 1;
   const overlayOnTop = isOverlay(current[top]);
-  return current.map((entry, index) => {
-    const visible = index === top || (overlayOnTop && index === top - 1);
-    const active = index === top;
-    return (
-      <Box
-        key={entry.key}
-        inert={!active}
-        aria-hidden={!active}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          visibility: visible ? 'visible' : 'hidden',
-          overflow: 'hidden',
-          ...(index > 0 && !isOverlay(entry) ? pageEnter : {}),
-        }}
-      >
-        <Suspense fallback={null}>
-          <Routes location={entry}>{children}</Routes>
-        </Suspense>
-      </Box>
-    );
-  });
+  return (
+    <>
+      <GlobalStyles styles={pageEnter} />
+      {current.map((entry, index) => (
+        <PageLayer
+          key={entry.key}
+          entry={entry}
+          routeTable={children}
+          active={index === top}
+          visible={index === top || (overlayOnTop && index === top - 1)}
+          enters={index > 0 && !isOverlay(entry)}
+        />
+      ))}
+    </>
+  );
 }
+
+interface PageLayerProps {
+  entry: Location;
+  routeTable: ReactNode;
+  active: boolean;
+  visible: boolean;
+  enters: boolean;
+}
+
+/**
+ * One page of the stack. Only its own frame follows the page on top; the page
+ * inside is drawn again only when its own location changes, which it never does.
+ */
+const PageLayer = memo(function PageLayer({
+  entry,
+  routeTable,
+  active,
+  visible,
+  enters,
+}: PageLayerProps) {
+  return (
+    <div
+      data-page-layer={entry.pathname}
+      inert={!active}
+      aria-hidden={!active}
+      className={enters ? 'page-enter' : undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        visibility: visible ? 'visible' : 'hidden',
+        overflow: 'hidden',
+      }}
+    >
+      <Suspense fallback={null}>
+        <Routes location={entry}>{routeTable}</Routes>
+      </Suspense>
+    </div>
+  );
+});
 
 const pageEnter = {
   '@media (prefers-reduced-motion: no-preference)': {
-    animation: 'page-enter 220ms ease-out',
+    '.page-enter': { animation: 'page-enter 220ms ease-out' },
   },
   '@keyframes page-enter': {
     from: { transform: 'translateX(24%)', opacity: 0 },
     to: { transform: 'none', opacity: 1 },
   },
 };
-
-/** Opening and closing pages. */
-export function usePageNavigator() {
-  const navigate = useNavigate();
-  return {
-    push(path: string, state?: unknown) {
-      void navigate(path, { state });
-    },
-    /** Back to the page beneath; a page opened straight from an address goes back to the home frame. */
-    pop() {
-      const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-      if (index > 0) void navigate(-1);
-      else void navigate(routes.home, { replace: true });
-    },
-  };
-}

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { usePageNavigator } from '../../page_stack';
+import { pop } from '../../history_store';
 import { useS } from '../hooks/use_s';
 
 /** White on a dark page; black, or a softer black when asked, on a light one. */
@@ -30,7 +30,6 @@ export function PageTitleBar({
   actions?: ReactNode;
 }) {
   const s = useS();
-  const { pop } = usePageNavigator();
   return (
     <Box
       component="header"

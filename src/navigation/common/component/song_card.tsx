@@ -14,7 +14,7 @@ import { defaultArtUri } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
 import { watchDownloadSongByFileNameProvider } from '../../../providers/download_song_provider';
 import { LikeService } from '../../../service/like_service';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { downloadedGreen } from '../download/download_button';
 import { useS } from '../hooks/use_s';
@@ -150,7 +150,6 @@ function SongCardView({
 
 function VideoButton({ song }: { song: OnlineSong }) {
   const s = useS();
-  const { push } = usePageNavigator();
   return (
     <Tooltip title={s.mvPageTitle}>
       <IconButton

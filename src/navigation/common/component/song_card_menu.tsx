@@ -27,7 +27,7 @@ import { downloadSongProvider } from '../../../providers/download_song_provider'
 import { DownloadService } from '../../../service/download_service';
 import { LikeService } from '../../../service/like_service';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
 import { useS } from '../hooks/use_s';
@@ -84,7 +84,6 @@ export function SongCardMenu({
 }) {
   const s = useS();
   const client = useQueryClient();
-  const { push } = usePageNavigator();
   const [confirming, setConfirming] = useState(false);
 
   const entries: Entry[] = [

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { watchDownloadedSongsProvider } from '../../../providers/downloaded_songs_provider';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { GradientContainer } from '../component/gradient_containers';
 import { CentredBody, PageColumn } from '../component/page_body';
@@ -17,7 +17,6 @@ import { DownloadSongTab } from './download_song_tab';
 export function DownloadSongPage() {
   const s = useS();
   const colour = useTitleBarColour();
-  const { push } = usePageNavigator();
   const downloads = useQuery(watchDownloadedSongsProvider);
   const search = (
     <Tooltip title={s.search}>

@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { useS } from '../hooks/use_s';
 import { TabTitleBar } from '../component/tab_title_bar';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 
 /** One entry of the library tab. */
@@ -38,7 +38,6 @@ export function LibraryTile({
 /** The library tab: liked songs, downloads and local playlists. */
 export function LibraryPage() {
   const s = useS();
-  const { push } = usePageNavigator();
   return (
     <>
       <TabTitleBar title={s.library} />

@@ -26,7 +26,7 @@ import {
   watchLocalPlaylistsProvider,
 } from '../../../providers/local_playlists_provider';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { ArtworkImage } from '../component/artwork_image';
 import { GradientContainer } from '../component/gradient_containers';
@@ -108,7 +108,6 @@ const PlaylistRow = memo(function PlaylistRow({
   playlist: LocalPlaylist;
   onDelete: (name: string) => void;
 }) {
-  const { push } = usePageNavigator();
   const name = playlist.playlistName;
   const { data } = useQuery(watchLocalPlaylistProvider(name));
   const count = data?.songs.length ?? 0;

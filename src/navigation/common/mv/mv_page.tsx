@@ -26,7 +26,7 @@ import { orientation } from '../../../platform/orientation';
 import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
 import { audioHandler } from '../../../service/audio_service';
-import { usePageNavigator } from '../../page_stack';
+import { pop } from '../../history_store';
 import { CentredBody } from '../component/page_body';
 import { materialLocalizations } from '../component/material_localizations';
 import { useS } from '../hooks/use_s';
@@ -235,7 +235,6 @@ export function MvPage({ song }: { song: OnlineSong }) {
 
 function MvScaffold({ onShare, children }: { onShare: () => void; children: ReactNode }) {
   const s = useS();
-  const { pop } = usePageNavigator();
   return (
     <Box
       component="main"

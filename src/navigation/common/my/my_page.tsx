@@ -8,13 +8,12 @@ import { assetUrl } from '../component/artwork_image';
 import { TabTitleBar } from '../component/tab_title_bar';
 import { useS } from '../hooks/use_s';
 import { InstallEntry } from './install_entry';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 
 /** The Me tab: the companion app, About and, while the browser offers it, installing the app. */
 export function MyPage() {
   const s = useS();
-  const { push } = usePageNavigator();
   return (
     <>
       <TabTitleBar title={s.my} />

@@ -13,7 +13,7 @@ import type { MediaItem } from '../../../models/media_item';
 import { vibration } from '../../../platform/vibration';
 import { watchUseDenseMiniProvider } from '../../../providers/settings_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { MediaArtImage } from '../component/artwork_image';
 import { GradientContainer } from '../component/gradient_containers';
@@ -36,7 +36,6 @@ const warnOnFailure = (what: string) => (error: unknown) => logger.value.warning
 
 export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: AudioPlayerHandler }) {
   const labels = usePlayerLabels();
-  const { push } = usePageNavigator();
   const { data: dense = false } = useQuery(watchUseDenseMiniProvider);
   const size = dense ? sizes.dense : sizes.normal;
   const bar = useRef<HTMLDivElement>(null);

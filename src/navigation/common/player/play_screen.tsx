@@ -11,7 +11,7 @@ import type { PaletteImage } from '../../../platform/palette';
 import { black, grey900 } from '../../../providers/app_theme_provider';
 import { audioHandler } from '../../../service/audio_service';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
-import { usePageNavigator } from '../../page_stack';
+import { pop } from '../../history_store';
 import { assetUrl } from '../component/artwork_image';
 import { getColors } from '../component/dominant_color';
 import { cssColor } from '../component/gradient_containers';
@@ -85,7 +85,6 @@ export function PlayScreen() {
   const s = useS();
   const dark = useTheme().palette.mode === 'dark';
   const colours = useBackgroundColours(item);
-  const { pop } = usePageNavigator();
   const y = useMotionValue(0);
   const swipe = useSwipeGesture(ownGestures, (info) => {
     const height = window.innerHeight;

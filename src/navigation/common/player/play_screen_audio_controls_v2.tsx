@@ -30,7 +30,7 @@ import { downloadSongProvider } from '../../../providers/download_song_provider'
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { LikeService } from '../../../service/like_service';
 import type { PlaybackState } from '../../../service/playback_state';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { AnimatedText } from '../component/animated_text';
 import { LikeButton } from '../component/like_button';
@@ -173,7 +173,6 @@ function PositionedSeekBar({ audioHandler }: { audioHandler: AudioPlayerHandler 
 function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: number }) {
   const s = useS();
   const client = useQueryClient();
-  const { push } = usePageNavigator();
   const liked = useLikeStatus(mediaItem);
   const song = useMemo<OnlineSong | null>(() => {
     try {

@@ -1,6 +1,6 @@
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
 import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { songListRequest } from './playlist_categories';
 
@@ -8,7 +8,6 @@ import { songListRequest } from './playlist_categories';
 export function useOpenCategorySongs(
   kind: WordpressApiEnum,
 ): (category: WpSongThemeCategory) => void {
-  const { push } = usePageNavigator();
   return (category) =>
     push(routes.playlistSongs(kind, songListRequest(category, kind).searchKey), {
       category: category.toJson(),

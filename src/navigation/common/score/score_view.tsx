@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from '../../router';
 import { wakeLock } from '../../../platform/wake_lock';
-import { usePageNavigator } from '../../page_stack';
+import { pop } from '../../history_store';
 import { QuickSlidePhysics } from '../component/custom_physics';
 import { designWidth } from '../component/design_size';
 import { emptyScreenV2 } from '../component/empty_screen';
@@ -84,7 +84,6 @@ export function ScoreViewPage() {
 
 function ScoreAppBar({ pageCount }: { pageCount: number }) {
   const s = useS();
-  const { pop } = usePageNavigator();
   const backWidth = designWidth(40, useWindowWidth());
   return (
     <AppBar position="static" elevation={0} color="transparent">

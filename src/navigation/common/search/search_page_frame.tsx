@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type ReactNode } from 'react';
-import { usePageNavigator } from '../../page_stack';
+import { pop } from '../../history_store';
 import { useS } from '../hooks/use_s';
 
 /** Suggestions while the field has the focus, results once the text is submitted. */
@@ -25,7 +25,6 @@ export function SearchPageFrame({
   body: (query: string, kind: SearchBodyKind) => ReactNode;
 }) {
   const s = useS();
-  const { pop } = usePageNavigator();
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<SearchBodyKind>('suggestions');
   const field = useRef<HTMLInputElement>(null);

@@ -12,7 +12,7 @@ import { PlayerInvoke } from '../../../service/player_service';
 import { ArtworkImage } from '../../common/component/artwork_image';
 import { useS } from '../../common/hooks/use_s';
 import { useWindowWidth } from '../../common/hooks/use_window_size';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 
 /** Half the window less 20, at most 230: the size every home card is drawn from. */
@@ -57,7 +57,6 @@ function RecentlyPlayedSection({ size }: { size: number }) {
 
 function LocalPlaylistSection({ size }: { size: number }) {
   const s = useS();
-  const { push } = usePageNavigator();
   const { data } = useQuery(watchLocalPlaylistsProvider);
   if (!data || data.length === 0) return null;
   return (
@@ -97,7 +96,6 @@ const categories = [
 ];
 
 function CategorySection({ size }: { size: number }) {
-  const { push } = usePageNavigator();
   return (
     <Section heading="歌单分类">
       <CardRow size={size}>

@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useS } from '../../common/hooks/use_s';
-import { usePageNavigator } from '../../page_stack';
+import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 
 /** The home tab's search prompt; a tap opens the catalogue search. */
 export function HomePageSearchBarHeaderV2() {
   const s = useS();
-  const { push } = usePageNavigator();
   return (
     <Box component="header" sx={{ height: 65, display: 'grid', placeItems: 'center' }}>
       <ButtonBase
