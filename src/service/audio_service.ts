@@ -2,7 +2,8 @@ import { combineLatest } from 'rxjs';
 import { logger } from '../common/local_logger';
 import { SetOnce } from '../common/set_once';
 import { Duration } from '../models/duration';
-import { filePathFromUri, type MediaItem } from '../models/media_item';
+import type { MediaItem } from '../models/media_item';
+import { pictureSource } from '../models/picture_source';
 import { appConfig } from '../platform/app_config';
 import { files } from '../platform/files';
 import {
@@ -173,10 +174,20 @@ function releaseArtwork(src: string): void {
   if (!/^https?:/i.test(src)) files().releaseDisplayUrl(src);
 }
 
-/** Downloaded artwork is a local file, which the page shows through a display URL. */
+/**
+ * Downloaded artwork is a local file, which the page shows through a display URL; an
+ * address that is neither a web address nor a local file shows the default artwork.
+ */
 async function artworkUrl(item: MediaItem | null): Promise<string | null> {
   const uri = item?.artUri ?? null;
   if (uri === null) return null;
-  const path = filePathFromUri(uri);
-  return path === null ? uri : files().toDisplayUrl(path);
+  const source = pictureSource(uri);
+  switch (source.kind) {
+    case 'network':
+      return source.url;
+    case 'file':
+      return files().toDisplayUrl(source.path);
+    case 'asset':
+      return source.name;
+  }
 }

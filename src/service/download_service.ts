@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { DateTime } from '../models/date_time';
 import { DownloadSong } from '../models/download_song';
 import type { OnlineSong } from '../models/online_song';
+import { pictureSource } from '../models/picture_source';
 import { DioClient } from '../network/dio_client';
 import { appConfig } from '../platform/app_config';
 import { appFolders } from '../platform/app_folders';
@@ -175,9 +176,10 @@ export class DownloadService {
       );
 
       let artworkPath: string | null = null;
-      if (song.artworkUrl !== null && song.artworkUrl.startsWith('http')) {
+      const artwork = pictureSource(song.artworkUrl);
+      if (artwork.kind === 'network') {
         artworkPath = `${this.downloadArtworkDir}/${this.sanitizeFileName(song.fileName)}.jpg`;
-        await client.download(song.artworkUrl, staging.stage(artworkPath), {
+        await client.download(artwork.url, staging.stage(artworkPath), {
           onReceiveProgress: report?.nextFile(),
         });
       }

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { defaultArtUri, filePathFromUri } from '../../../models/media_item';
+import { defaultArtUri } from '../../../models/media_item';
+import { pictureSource, type PictureSource } from '../../../models/picture_source';
 import { localFileUrlProvider } from '../../../providers/local_file_url_provider';
 
 /** The address of an app asset such as "assets/song.png". */
@@ -11,7 +12,7 @@ export function assetUrl(name: string): string {
 }
 
 interface ArtworkImageProps {
-  /** A web address, a local file ("file…") or an app asset name. */
+  /** A web address, a local file URI ("file:…") or an app asset name. */
   source: string;
   /** Side of the square in CSS pixels; fills the parent when left out. */
   size?: number;
@@ -20,21 +21,15 @@ interface ArtworkImageProps {
 }
 
 /**
- * A square picture chosen by the beginning of its source: a web address loads
- * through the browser's cache with a spinner and falls back to the default
- * artwork, a local file is read through the files facility, anything else is
- * an app asset.
+ * A square picture chosen by its source: a web address loads through the
+ * browser's cache with a spinner and falls back to the default artwork, a
+ * local file is read through the files facility, an app asset is drawn as it
+ * is, and anything else shows the default artwork.
  */
 export function ArtworkImage({ source, size, radius = 0, alt = '' }: ArtworkImageProps) {
   return (
     <Frame size={size} radius={radius}>
-      {source.startsWith('http') ? (
-        <NetworkImage key={source} url={source} alt={alt} whileLoading="spinner" />
-      ) : source.startsWith('file') ? (
-        <LocalImage key={source} path={localPath(source)} alt={alt} />
-      ) : (
-        <Cover src={assetUrl(source)} alt={alt} />
-      )}
+      <Picture source={pictureSource(source)} alt={alt} whileLoading="spinner" />
     </Frame>
   );
 }
@@ -56,19 +51,30 @@ interface MediaArtImageProps {
 export function MediaArtImage({ artUri, size, radius = 0, alt = '' }: MediaArtImageProps) {
   return (
     <Frame size={size} radius={radius}>
-      {artUri === null || artUri.startsWith('assets') ? (
-        <Cover src={assetUrl(defaultArtUri)} alt={alt} />
-      ) : artUri.startsWith('file:') ? (
-        <LocalImage key={artUri} path={localPath(artUri)} alt={alt} />
-      ) : (
-        <NetworkImage key={artUri} url={artUri} alt={alt} whileLoading="artwork" />
-      )}
+      <Picture source={pictureSource(artUri)} alt={alt} whileLoading="artwork" />
     </Frame>
   );
 }
 
-function localPath(source: string): string {
-  return filePathFromUri(source) ?? source.replace(/^file:?\/*/, '/');
+function Picture({
+  source,
+  alt,
+  whileLoading,
+}: {
+  source: PictureSource;
+  alt: string;
+  whileLoading: 'spinner' | 'artwork';
+}) {
+  switch (source.kind) {
+    case 'network':
+      return (
+        <NetworkImage key={source.url} url={source.url} alt={alt} whileLoading={whileLoading} />
+      );
+    case 'file':
+      return <LocalImage key={source.path} path={source.path} alt={alt} />;
+    case 'asset':
+      return <Cover src={assetUrl(source.name)} alt={alt} />;
+  }
 }
 
 function Frame({

@@ -6,7 +6,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../common/local_logger';
-import { filePathFromUri, type MediaItem } from '../../../models/media_item';
+import type { MediaItem } from '../../../models/media_item';
+import { pictureSource } from '../../../models/picture_source';
 import type { PaletteImage } from '../../../platform/palette';
 import { black, grey900 } from '../../../providers/app_theme_provider';
 import { audioHandler } from '../../../service/audio_service';
@@ -35,13 +36,15 @@ type BackgroundColours = readonly [number | null, number | null];
 /** The picture the background colours are taken from, or null when the address names none. */
 export function paletteImageOf(artUri: string | null): PaletteImage | null {
   if (artUri === null) return null;
-  if (artUri.startsWith('assets')) return { url: assetUrl(artUri) };
-  if (artUri.startsWith('http')) return { url: artUri };
-  if (artUri.startsWith('file')) {
-    const path = filePathFromUri(artUri);
-    return path === null ? null : { file: path };
+  const source = pictureSource(artUri);
+  switch (source.kind) {
+    case 'network':
+      return { url: source.url };
+    case 'file':
+      return { file: source.path };
+    case 'asset':
+      return { url: assetUrl(source.name) };
   }
-  return null;
 }
 
 /** The artwork's colours, kept until the next song's arrive; a failure keeps the old ones. */
