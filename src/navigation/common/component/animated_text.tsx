@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { CatalogueText } from './catalogue_text';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 /** Logical pixels per second. */
@@ -63,13 +64,13 @@ export function AnimatedText({ text, style }: AnimatedTextProps) {
         aria-hidden
         sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap' }}
       >
-        {text}
+        <CatalogueText text={text} />
       </Box>
       {overflows ? (
         <ScrollingLine text={text} />
       ) : (
         <Box component="span" sx={{ display: 'block', textAlign: 'start' }}>
-          {text}
+          <CatalogueText text={text} />
         </Box>
       )}
     </Box>
@@ -119,7 +120,7 @@ function ScrollingLine({ text }: { text: string }) {
   return (
     <Box component="span" sx={{ display: 'block', overflow: 'hidden', maskImage: fadedEdges }}>
       <Box component="span" sx={offScreen}>
-        {text}
+        <CatalogueText text={text} />
       </Box>
       <Box
         component="span"
@@ -127,8 +128,16 @@ function ScrollingLine({ text }: { text: string }) {
         aria-hidden
         sx={{ display: 'inline-flex', whiteSpace: 'pre', willChange: 'transform' }}
       >
-        <span ref={round}>{segment}</span>
-        <span>{segment}</span>
+        <span ref={round}>
+          {leadingBlanks}
+          <CatalogueText text={text} />
+          {trailingBlanks}
+        </span>
+        <span>
+          {leadingBlanks}
+          <CatalogueText text={text} />
+          {trailingBlanks}
+        </span>
       </Box>
     </Box>
   );

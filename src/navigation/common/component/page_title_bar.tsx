@@ -7,6 +7,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { pop } from '../../history_store';
 import { useS } from '../hooks/use_s';
+import { CatalogueText } from './catalogue_text';
 
 /** White on a dark page; black, or a softer black when asked, on a light one. */
 export function useTitleBarColour(lightAlpha = 1): string {
@@ -52,7 +53,7 @@ export function PageTitleBar({
         noWrap
         sx={[{ textAlign: 'center' }, ...(Array.isArray(titleSx) ? titleSx : [titleSx])]}
       >
-        {title}
+        <CatalogueText text={title} />
       </Typography>
       <Box sx={{ justifySelf: 'center', display: 'flex', color: colour }}>{actions}</Box>
     </Box>

@@ -21,6 +21,7 @@ import { useS } from '../hooks/use_s';
 import { ArtworkImage } from './artwork_image';
 import { useMaterialLocalizations } from './material_localizations';
 import { SongCardMenu, type SongMenuState } from './song_card_menu';
+import { CatalogueText } from './catalogue_text';
 
 export interface SongCardProps {
   song: OnlineSong;
@@ -100,7 +101,7 @@ function SongCardView({
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="subtitle1" component="div" noWrap sx={{ fontWeight: 600 }}>
-            {song.fileName}
+            <CatalogueText text={song.fileName} />
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             {liked && (
@@ -118,7 +119,7 @@ function SongCardView({
               />
             )}
             <Typography variant="body2" component="div" noWrap sx={{ color: 'text.secondary' }}>
-              {song.artist ?? ''}
+              <CatalogueText text={song.artist} />
             </Typography>
           </Box>
         </Box>

@@ -13,6 +13,7 @@ import { VirtualRows } from '../component/virtual_rows';
 import { useS } from '../hooks/use_s';
 import { SearchPageFrame } from '../search/search_page_frame';
 import { filterDownloads } from './download_song_filter';
+import { CatalogueText } from '../component/catalogue_text';
 
 const rowHeight = 70;
 
@@ -91,9 +92,11 @@ const DownloadTile = memo(function DownloadTile({
         radius={7}
       />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ ...oneLine, fontSize: 15 }}>{song.title}</Typography>
+        <Typography sx={{ ...oneLine, fontSize: 15 }}>
+          <CatalogueText text={song.title} />
+        </Typography>
         <Typography sx={{ ...oneLine, fontSize: 13, color: 'text.secondary' }}>
-          {song.artist ?? ''}
+          <CatalogueText text={song.artist} />
         </Typography>
       </Box>
     </ListItemButton>

@@ -30,6 +30,7 @@ import { pop } from '../../history_store';
 import { CentredBody } from '../component/page_body';
 import { materialLocalizations } from '../component/material_localizations';
 import { useS } from '../hooks/use_s';
+import { CatalogueText } from '../component/catalogue_text';
 import { VideoOverlay, VideoOverlayController, type VideoOverlayOptions } from './video_overlay';
 import { VideoPlayerController } from './video_player_controller';
 import { LiveVideoFrame } from './video_thumbnail';
@@ -350,14 +351,14 @@ function SongInfoCard({ song, videoCount }: { song: OnlineSong; videoCount: numb
             overflow: 'hidden',
           }}
         >
-          {song.title}
+          <CatalogueText text={song.title} />
         </Typography>
       </Box>
       {song.artist && (
         <Box sx={line}>
           <PersonIcon sx={{ fontSize: 20, color: 'grey.500' }} />
           <Typography variant="body2" sx={detail}>
-            {song.artist}
+            <CatalogueText text={song.artist} />
           </Typography>
         </Box>
       )}
@@ -365,7 +366,7 @@ function SongInfoCard({ song, videoCount }: { song: OnlineSong; videoCount: numb
         <Box sx={line}>
           <AlbumIcon sx={{ fontSize: 20, color: 'grey.500' }} />
           <Typography variant="body2" sx={detail}>
-            {song.album}
+            <CatalogueText text={song.album} />
           </Typography>
         </Box>
       )}

@@ -22,6 +22,7 @@ import { AudioControlButtons } from './audio_control_buttons';
 import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
 import { usePlayerLabels } from './player_labels';
 import { useSwipeGesture } from './swipe_gesture';
+import { CatalogueText } from '../component/catalogue_text';
 
 const sizes = {
   dense: { artwork: 40, bar: 68 },
@@ -111,10 +112,10 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
                 </Paper>
                 <Box sx={{ minWidth: 0, flex: 1 }}>
                   <Typography noWrap variant="subtitle1" data-testid="mini-title">
-                    {title}
+                    <CatalogueText text={title} />
                   </Typography>
                   <Typography noWrap variant="body2" color="text.secondary">
-                    {item.artist ?? ''}
+                    <CatalogueText text={item.artist} />
                   </Typography>
                 </Box>
               </ButtonBase>

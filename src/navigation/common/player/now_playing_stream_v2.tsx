@@ -14,6 +14,7 @@ import { MediaArtImage } from '../component/artwork_image';
 import { useValueStream } from '../hooks/use_value_stream';
 import { useWindowHeight } from '../hooks/use_window_size';
 import { usePlayerLabels } from './player_labels';
+import { CatalogueText } from '../component/catalogue_text';
 
 const rowHeight = 80;
 
@@ -96,10 +97,10 @@ const QueueRow = memo(function QueueRow({
       </Paper>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography noWrap sx={{ fontWeight: current ? 600 : 400, color: 'inherit' }}>
-          {titleOf(item)}
+          <CatalogueText text={titleOf(item)} />
         </Typography>
         <Typography noWrap variant="body2" sx={{ color: 'inherit', opacity: 0.7 }}>
-          {item.artist}
+          <CatalogueText text={item.artist} />
         </Typography>
       </Box>
     </ListItemButton>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { WpSongThemeCategory } from '../../../models/wp_song_category_info';
+import { CatalogueText } from '../component/catalogue_text';
 
 /** One row per category, its name centred, a thin inset line under each. */
 export function CategoryList({
@@ -27,7 +28,7 @@ export function CategoryList({
             sx={{ width: '100%', minHeight: 56, px: 2, py: 1 }}
           >
             <Typography variant="h6" component="span" noWrap sx={{ textAlign: 'center' }}>
-              {category.categoryName}
+              <CatalogueText text={category.categoryName} />
             </Typography>
           </ButtonBase>
           <Box sx={{ height: '1px', mx: 2, bgcolor: 'rgba(0, 0, 0, 0.12)' }} />

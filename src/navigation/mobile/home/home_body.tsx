@@ -14,6 +14,7 @@ import { useS } from '../../common/hooks/use_s';
 import { useWindowWidth } from '../../common/hooks/use_window_size';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
+import { CatalogueText } from '../../common/component/catalogue_text';
 
 /** Half the window less 20, at most 230: the size every home card is drawn from. */
 export function homeCardSize(windowWidth: number): number {
@@ -199,7 +200,7 @@ function PlayListCard({
       >
         <ArtworkImage source={picture} size={size - 35} radius={10} />
         <Typography variant="body2" sx={{ ...oneLine, fontWeight: 700, width: size - 35, mt: 0.5 }}>
-          {title}
+          <CatalogueText text={title} />
         </Typography>
         {count !== undefined && (
           <Typography
