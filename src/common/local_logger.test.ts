@@ -137,6 +137,36 @@ describe('the app log', () => {
     );
   });
 
+  it('writes an answer of 50,000 unusable songs as a few lines in one append', async () => {
+    const { convertWordpressSongs } = await import('../models/converter/wordpress_data_converter');
+    const { files } = await import('../platform/files');
+    const append = vi.spyOn(files(), 'append');
+    const answer = Array.from({ length: 50_000 }, (_, i) =>
+      i % 2 === 0 ? `not a song ${i}` : { fileName: `silent ${i}`, songFiles: [{ songId: 0 }] },
+    );
+    expect(convertWordpressSongs(answer)).toEqual([]);
+    await app.log.logWritesSettled();
+    const text = await fs.readFile(join(app.logDir, '2026-12-19.log'), 'utf8');
+    expect(text.split('\n').filter((line) => /^(⚠️|⛔) /.test(line))).toEqual([
+      '⛔ Error converting WordPress song: TypeError: a song must be an object, got string, song data: not a song 0',
+      '⚠️ Song has no audio files (all versions empty), skipping: silent 1',
+      '⛔ Error converting WordPress song: TypeError: a song must be an object, got string, song data: not a song 2',
+      '⚠️ Song has no audio files (all versions empty), skipping: silent 3',
+      '⛔ Error converting WordPress song: TypeError: a song must be an object, got string, song data: not a song 4',
+      "⚠️ Skipped 49995 more unusable songs without a line each (50000 of the answer's 50000 entries were unusable)",
+    ]);
+    expect(append).toHaveBeenCalledOnce();
+  });
+
+  it('cuts a long entry short in its log line', async () => {
+    const { convertWordpressSongs } = await import('../models/converter/wordpress_data_converter');
+    convertWordpressSongs(['x'.repeat(100_000)]);
+    await app.log.logWritesSettled();
+    const text = await fs.readFile(join(app.logDir, '2026-12-19.log'), 'utf8');
+    expect(text.length).toBeLessThan(1_500);
+    expect(text).toContain('… (100000 characters)');
+  });
+
   it('never lets a failing sink reach the caller, and keeps logging afterwards', async () => {
     const blocked = join(app.logDir, '2026-12-19.log');
     await fs.mkdir(blocked);

@@ -196,12 +196,28 @@ export function logWritesSettled(): Promise<void> {
   return pendingWrites;
 }
 
-/** Appends each event's text to the day's file in `logDir`. */
+/** Text of events waiting for their file's next append, by file path. */
+const waitingText = new Map<string, string>();
+
+/**
+ * Appends each event's text to the day's file in `logDir`. Events that arrive while a write
+ * is under way join one append: a burst of thousands of events costs a few appends, not one
+ * each (the browser's files copy the whole file for every append).
+ */
 export class LocalLogOutput implements LogOutput {
   output(event: OutputEvent): void {
     const text = event.lines.map((line) => `${line}\n`).join('');
     const path = `${logDir.value}/${logFileName(event.origin.time)}`;
-    pendingWrites = pendingWrites.then(() => appendWhole(path, text)).catch(reportLogFailure);
+    const waiting = waitingText.get(path);
+    waitingText.set(path, waiting === undefined ? text : waiting + text);
+    if (waiting !== undefined) return;
+    pendingWrites = pendingWrites
+      .then(() => {
+        const batch = waitingText.get(path) ?? '';
+        waitingText.delete(path);
+        return appendWhole(path, batch);
+      })
+      .catch(reportLogFailure);
   }
 }
 

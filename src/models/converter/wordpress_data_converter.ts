@@ -21,6 +21,7 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
   const sung: OnlineSong[] = [];
   const instrumental: OnlineSong[] = [];
   const accompaniment: OnlineSong[] = [];
+  const skipped = new SkippedEntries();
   for (const entry of entries) {
     try {
       if (!isEntry(entry)) throw new TypeError(`a song must be an object, got ${typeName(entry)}`);
@@ -44,15 +45,46 @@ export function convertWordpressSongs(entries: unknown): OnlineSong[] {
         accompaniment,
       );
       if (added === 0) {
-        logger.value.warning(`Song has no audio files (all versions empty), skipping: ${baseName}`);
+        skipped.note(() =>
+          logger.value.warning(
+            `Song has no audio files (all versions empty), skipping: ${baseName}`,
+          ),
+        );
       }
     } catch (error) {
-      logger.value.error(
-        `Error converting WordPress song: ${String(error)}, song data: ${dataText(entry)}`,
+      skipped.note(() =>
+        logger.value.error(
+          `Error converting WordPress song: ${String(error)}, song data: ${loggedData(entry)}`,
+        ),
       );
     }
   }
+  skipped.summarize(entries.length);
   return sung.concat(accompaniment, instrumental);
+}
+
+/** Unusable entries of one answer that get a log line each; the rest are counted in one line. */
+const entriesLoggedEach = 5;
+
+/**
+ * Keeps an answer of thousands of unusable entries from writing thousands of log lines: the
+ * first few are logged as they come, and one warning counts the others.
+ */
+class SkippedEntries {
+  #count = 0;
+
+  note(log: () => void): void {
+    if (this.#count++ < entriesLoggedEach) log();
+  }
+
+  summarize(entries: number): void {
+    const unlogged = this.#count - entriesLoggedEach;
+    if (unlogged <= 0) return;
+    logger.value.warning(
+      `Skipped ${unlogged} more unusable songs without a line each ` +
+        `(${this.#count} of the answer's ${entries} entries were unusable)`,
+    );
+  }
 }
 
 /** Appends a song for each usable recording of one kind and answers how many it added. */
@@ -233,6 +265,17 @@ function isWhiteSpace(code: number): boolean {
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'array' : typeof value;
+}
+
+/** Characters of an entry that its log line shows. */
+const loggedDataLength = 1000;
+
+/** The entry as it came, cut short for the log when it is long. */
+function loggedData(value: unknown): string {
+  const text = dataText(value);
+  return text.length <= loggedDataLength
+    ? text
+    : `${text.slice(0, loggedDataLength)}… (${text.length} characters)`;
 }
 
 /** The entry as it came, for the log. */
