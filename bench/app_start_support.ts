@@ -40,7 +40,10 @@ export function profileDir(name: string, fresh: boolean): string {
   return dir;
 }
 
-/** Chromium on a saved profile, at the phone size of the browser tests. */
+/** The phone the figures are taken on: a mid-range Android phone's screen, as Lighthouse's. */
+export const phoneViewport = { width: 412, height: 823 };
+
+/** Chromium on a saved profile, at a phone's size. */
 export async function openPhone(
   dir: string,
   args: string[] = [],
@@ -50,13 +53,89 @@ export async function openPhone(
     ...launch,
     args: [...launch.args, ...args],
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    viewport: phoneViewport,
+    deviceScaleFactor: 1.75,
     isMobile: true,
     hasTouch: true,
   });
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
+
+/**
+ * One run of the app in the profile at `dir`, left with its service worker in charge, so that
+ * the next launch on it is a listener's cold start.
+ */
+export async function prepareColdStartProfile(dir: string, url: string): Promise<void> {
+  const { page, context } = await openPhone(dir);
+  try {
+    await page.goto(url);
+    await page.locator(readyMarker).waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null)
+        await Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise((done) => setTimeout(done, 10_000)),
+        ]);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface HeapUsage {
+  /** Bytes of JavaScript heap in use in the page. */
+  page: number;
+  /** Bytes in use in its dedicated workers together (the database's, the download's...). */
+  workers: number;
+}
+
+/**
+ * The JavaScript heap in use in the page and in each of its dedicated workers, each measured
+ * after a forced garbage collection there. Workers are reached through the page's own
+ * DevTools session, by messages sent to them as targets.
+ */
+export async function heapAfterGarbageCollection(
+  context: BrowserContext,
+  page: Page,
+): Promise<HeapUsage> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const replies = new Map<number, (result: { usedSize?: number }) => void>();
+    let nextId = 1;
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const reply = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
+      if (reply.id !== undefined) replies.get(reply.id)?.(reply.result ?? {});
+    });
+    let workers = 0;
+    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: target.targetId,
+        flatten: false,
+      });
+      const send = (method: string) =>
+        new Promise<{ usedSize?: number }>((resolve) => {
+          const id = nextId++;
+          replies.set(id, resolve);
+          void cdp.send('Target.sendMessageToTarget', {
+            sessionId,
+            message: JSON.stringify({ id, method }),
+          });
+        });
+      await send('HeapProfiler.collectGarbage');
+      workers += (await send('Runtime.getHeapUsage')).usedSize ?? 0;
+      await cdp.send('Target.detachFromTarget', { sessionId });
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { page: usedSize, workers };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Megabytes, as the closing lines print them. */
+export const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 export interface Fetched {
   /** Path and query on the service's origin. */

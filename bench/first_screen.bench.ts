@@ -11,8 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, bench, describe } from 'vitest';
 import {
   openPhone,
+  prepareColdStartProfile,
   profileDir,
-  readyMarker,
   serveApp,
   startHome,
   type HomeStart,
@@ -21,7 +21,7 @@ import { builtApp, percentile } from './saved_profile';
 
 const runs = 5;
 const cpuSlowdown = 4;
-const aimKiB = 200;
+const aimKiB = 160;
 const aimMs = 1500;
 
 const distDir = await builtApp('first-screen');
@@ -33,24 +33,6 @@ async function timedStart(profile: string, fresh: boolean, into: HomeStart[]): P
   const { context, page } = await openPhone(profileDir(profile, fresh));
   try {
     into.push(await startHome(context, page, server.url, cpuSlowdown));
-  } finally {
-    await context.close();
-  }
-}
-
-/** One run of the app in the cold-start profile, left with its service worker in charge. */
-async function prepareColdStartProfile(): Promise<void> {
-  const { page, context } = await openPhone(profileDir('cold-start', true));
-  try {
-    await page.goto(server.url);
-    await page.locator(readyMarker).waitFor({ timeout: 60_000 });
-    await page.evaluate(async () => {
-      if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null)
-        await Promise.race([
-          navigator.serviceWorker.ready,
-          new Promise((done) => setTimeout(done, 10_000)),
-        ]);
-    });
   } finally {
     await context.close();
   }
@@ -114,7 +96,7 @@ function reportTimes(label: string, starts: HomeStart[]): void {
   );
 }
 
-await prepareColdStartProfile();
+await prepareColdStartProfile(profileDir('cold-start', true), server.url);
 
 afterAll(async () => {
   if (firstVisits.length > 0) reportBytes();

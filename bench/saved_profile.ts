@@ -119,3 +119,6 @@ export function percentile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
+
+/** How a closing line says whether a figure meets its aim. */
+export const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
