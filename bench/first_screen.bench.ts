@@ -17,7 +17,7 @@ import {
   startHome,
   type HomeStart,
 } from './app_start_support';
-import { builtApp, percentile } from './saved_profile';
+import { builtApp, percentile, verdict } from './saved_profile';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -77,7 +77,7 @@ function reportBytes(): void {
       .reduce((total, f) => total + f.gzip, 0);
   const firstScreen = sum('first screen', false);
   console.log(
-    `First screen JavaScript and CSS (gzip -9, before the home tab is interactive): ${kib(firstScreen)} (aim ≤ ${aimKiB} KiB)`,
+    `First screen JavaScript and CSS (gzip -9, before the home tab is interactive): ${kib(firstScreen)} (aim ≤ ${aimKiB} KiB, ${verdict(firstScreen / 1024 <= aimKiB)})`,
   );
   for (const f of files.sort((a, b) => b.gzip - a.gzip))
     console.log(`  ${f.share.padEnd(12)} ${kib(f.gzip).padStart(10)}  ${f.file}`);
@@ -91,8 +91,9 @@ function reportTimes(label: string, starts: HomeStart[]): void {
   const ready = starts.map((s) => s.readyMs);
   const paint = starts.map((s) => s.firstContentfulPaintMs);
   const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const median = percentile(ready, 0.5);
   console.log(
-    `${label} at ${cpuSlowdown}× CPU: interactive home tab median ${percentile(ready, 0.5).toFixed(0)} ms (${ms(ready)}; aim ≤ ${aimMs} ms), first contentful paint median ${percentile(paint, 0.5).toFixed(0)} ms`,
+    `${label} at ${cpuSlowdown}× CPU: interactive home tab median ${median.toFixed(0)} ms (${ms(ready)}; aim ≤ ${aimMs} ms, ${verdict(median <= aimMs)}), first contentful paint median ${percentile(paint, 0.5).toFixed(0)} ms`,
   );
 }
 

@@ -2,7 +2,8 @@
  * The likes and downloads pages with 2,000 songs each, in Chromium with a saved profile at a
  * phone's size: the time from the tap on the library entry to the first rows drawn, the
  * frames a fast touch scroll through the list drops, and the time a like made elsewhere takes
- * to show on the open likes page. Every figure is measured inside the page, on an unthrottled
+ * to show on the open likes page; and, with that page open over 2,500 likes, one like and one
+ * recorded play written through the library's database one at a time. Every figure is measured inside the page, on an unthrottled
  * CPU and at 4× slower (a phone's speed); the medians are printed at the end.
  * Uses the build in DIST_DIR, or builds the app into .tmp/dist-bench-library.
  */
@@ -15,13 +16,15 @@ import {
   droppedFrameMs,
   frameIntervalsOfFling,
   percentile,
+  verdict,
 } from './saved_profile';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 
 const rows = 2000;
 const runs = 7;
-const aims = { openMs: 300, likeMs: 50 };
+const aims = { openMs: 300, likeMs: 50, writeMs: 5 };
+const writes = 60;
 
 const distDir = await builtApp('library');
 const server = await serveApp(distDir);
@@ -107,6 +110,8 @@ const figures = {
   open: { likes: [[], []], downloads: [[], []] } as Record<string, [number[], number[]]>,
   dropped: { likes: [[], []], downloads: [[], []] } as Record<string, [number[], number[]]>,
   like: [[], []] as [number[], number[]],
+  writeLike: [] as number[],
+  writePlay: [] as number[],
 };
 
 async function atSpeed<T>(slowdown: number, body: () => Promise<T>): Promise<T> {
@@ -224,10 +229,88 @@ async function likeReachesOpenPage(speed: 0 | 1): Promise<void> {
   figures.like[speed].push(ms);
 }
 
+/**
+ * In the page, with the likes page open: the likes grown to 2,500, then `writes` likes and as
+ * many recorded plays through the database, one write at a time, each timed alone.
+ */
+async function writesWithScreensOpen(): Promise<void> {
+  const times = await page.evaluate(
+    async ({ writes, origin, liked }) => {
+      const q = (globalThis as unknown as { qarv: Handle }).qarv;
+      const db = q.database();
+      const song = (id: number) =>
+        q.OnlineSong.fromJson({
+          id,
+          fileName: `又一首诗歌 ${id}`,
+          album: '经典圣诗',
+          artist: 'Orvane诗班',
+          composer: null,
+          lyricist: null,
+          duration: 180,
+          artworkUrl: `${origin}media/artwork/amazing-grace.jpg`,
+          title: `又一首诗歌 ${id}`,
+          subtitle: `又一首诗歌 ${id}`,
+          songUrl: `${origin}media/audio/amazing-grace.mp3`,
+          scoresUrl: [],
+          size: 0,
+          webSiteUrl: `${origin}hymns/amazing-grace`,
+        });
+      const like = (id: number) =>
+        q.LikeSongsTableCompanion.insert({
+          songId: q.Value.of(id),
+          likeTime: Date.now(),
+          fileName: `又一首诗歌 ${id}`,
+          title: `又一首诗歌 ${id}`,
+          subtitle: q.Value.of(`又一首诗歌 ${id}`),
+          artist: q.Value.of('Orvane诗班'),
+          duration: 180_000,
+          artworkUrl: q.Value.of(`${origin}media/artwork/amazing-grace.jpg`),
+          songUrl: `${origin}media/audio/amazing-grace.mp3`,
+          scoresUrl: q.Value.of('[]'),
+          webSiteUrl: `${origin}hymns/amazing-grace`,
+        });
+      const grow = new q.WriteBatch();
+      for (let id = 200_000; id < 200_000 + 2_500 - liked; id++)
+        grow.upsert(db.likeSongsTable, like(id));
+      await db.runBatch(grow);
+      const timed = async (write: () => Promise<unknown>) => {
+        const start = performance.now();
+        await write();
+        return performance.now() - start;
+      };
+      const likes: number[] = [];
+      const plays: number[] = [];
+      for (let i = 0; i < writes; i++) {
+        likes.push(await timed(() => db.likeSongsDao.addLikeSong(like(300_000 + i))));
+        const played = new q.RecentlyPlayedSong({
+          song: song(400_000 + (i % 40)),
+          playedTime: q.DateTime.now(),
+        });
+        plays.push(await timed(() => db.recentlyPlayedDao.addRecentlyPlayedSongFromModel(played)));
+      }
+      return { likes, plays };
+    },
+    { writes, origin: server.url, liked: rows + liked },
+  );
+  figures.writeLike.push(...times.likes);
+  figures.writePlay.push(...times.plays);
+}
+
 const once = { iterations: runs, warmupIterations: 0, warmupTime: 0, time: 0 };
 let likesOpen = false;
 
 function report(): void {
+  for (const [what, values] of [
+    ['one like', figures.writeLike],
+    ['one recorded play', figures.writePlay],
+  ] as const) {
+    if (values.length === 0) continue;
+    const p50 = percentile(values, 0.5);
+    console.log(
+      `${what} with the likes page open over 2,500 likes, one write at a time: p50 ${p50.toFixed(2)} ms, ` +
+        `p95 ${percentile(values, 0.95).toFixed(2)} ms over ${values.length} (aim p50 ≤ ${aims.writeMs} ms, ${verdict(p50 <= aims.writeMs)})`,
+    );
+  }
   const median = (values: number[]) => percentile(values, 0.5).toFixed(0);
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   for (const [speed, label] of ['1× CPU', '4× CPU'].entries()) {
@@ -277,5 +360,11 @@ describe(`library lists of ${rows} songs`, () => {
       await likeReachesOpenPage(1);
     },
     once,
+  );
+
+  bench(
+    'one like and one recorded play at a time, the likes page open over 2,500 likes',
+    writesWithScreensOpen,
+    { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 },
   );
 });

@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import { createServer } from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
 import { openPhone, profileDir, serveApp } from './app_start_support';
-import { builtApp, percentile } from './saved_profile';
+import { builtApp, percentile, verdict } from './saved_profile';
 
 const runs = 5;
 
@@ -20,9 +20,18 @@ const { context } = await openPhone(profileDir('lighthouse', true), [
   `--remote-debugging-port=${port}`,
 ]);
 
+const aims = {
+  performance: 98,
+  accessibility: 100,
+  bestPractices: 100,
+  blockingMs: 100,
+  largestPaintMs: 2000,
+};
+
 interface Figures {
   performance: number;
   accessibility: number;
+  bestPractices: number;
   largestPaintMs: number;
   firstPaintMs: number;
   blockingMs: number;
@@ -47,7 +56,7 @@ async function audit(): Promise<void> {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
@@ -57,13 +66,16 @@ async function audit(): Promise<void> {
   results.push({
     performance: (lhr.categories.performance.score ?? Number.NaN) * 100,
     accessibility: (accessibility.score ?? Number.NaN) * 100,
+    bestPractices: (lhr.categories['best-practices'].score ?? Number.NaN) * 100,
     largestPaintMs: value('largest-contentful-paint'),
     firstPaintMs: value('first-contentful-paint'),
     blockingMs: value('total-blocking-time'),
     layoutShift: value('cumulative-layout-shift'),
-    failing: accessibility.auditRefs
-      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id),
+    failing: [accessibility, lhr.categories['best-practices']].flatMap((category) =>
+      category.auditRefs
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
+    ),
   });
 }
 
@@ -71,16 +83,23 @@ afterAll(async () => {
   await context.close();
   await server.close();
   if (results.length === 0) return;
+  const median = (pick: (f: Figures) => number) => percentile(results.map(pick), 0.5);
   const of = (pick: (f: Figures) => number, digits = 0) =>
-    `${percentile(results.map(pick), 0.5).toFixed(digits)} (${results.map((f) => pick(f).toFixed(digits)).join(', ')})`;
+    `${median(pick).toFixed(digits)} (${results.map((f) => pick(f).toFixed(digits)).join(', ')})`;
+  const atLeast = (pick: (f: Figures) => number, aim: number) =>
+    `${of(pick)} (aim ≥ ${aim}, ${verdict(median(pick) >= aim)})`;
+  const atMost = (pick: (f: Figures) => number, aim: number) =>
+    `${of(pick)} ms (aim ≤ ${aim} ms, ${verdict(median(pick) <= aim)})`;
   console.log(
     [
       `Lighthouse mobile, home tab, medians of ${results.length}:`,
-      `  performance ${of((f) => f.performance)} (aim ≥ 90)`,
-      `  accessibility ${of((f) => f.accessibility)} (aim ≥ 95)`,
-      `  largest contentful paint ${of((f) => f.largestPaintMs)} ms (aim ≤ 2500 ms)`,
-      `  first contentful paint ${of((f) => f.firstPaintMs)} ms, total blocking time ${of((f) => f.blockingMs)} ms, layout shift ${of((f) => f.layoutShift, 3)}`,
-      `  accessibility audits not passed: ${[...new Set(results.flatMap((f) => f.failing))].join(', ') || 'none'}`,
+      `  performance ${atLeast((f) => f.performance, aims.performance)}`,
+      `  accessibility ${atLeast((f) => f.accessibility, aims.accessibility)}`,
+      `  best practices ${atLeast((f) => f.bestPractices, aims.bestPractices)}`,
+      `  total blocking time ${atMost((f) => f.blockingMs, aims.blockingMs)}`,
+      `  largest contentful paint ${atMost((f) => f.largestPaintMs, aims.largestPaintMs)}`,
+      `  first contentful paint ${of((f) => f.firstPaintMs)} ms, layout shift ${of((f) => f.layoutShift, 3)}`,
+      `  accessibility and best-practices audits not passed: ${[...new Set(results.flatMap((f) => f.failing))].join(', ') || 'none'}`,
     ].join('\n'),
   );
 });

@@ -7,7 +7,9 @@
  * - React commits per second of that playback, and how many of them redrew anything besides
  *   the seek bar and the mini player's progress line;
  * - the time from a tap on a song card to the audio element's `playing` event, for a song
- *   streamed from the service and for a downloaded one.
+ *   streamed from the service and for a downloaded one;
+ * - the time from the tap on the mini player to the first frame of the play screen, the first
+ *   time it opens after the app started (the app is loaded again before each run).
  * Medians are printed at the end. Uses the build in DIST_DIR, or builds the app into
  * .tmp/dist-bench-player.
  */
@@ -25,6 +27,7 @@ import {
   largeTheme,
   openThemeSongs,
   percentile,
+  verdict,
 } from './saved_profile';
 
 declare global {
@@ -130,6 +133,7 @@ const results = {
   screenSongChanges: [] as number[],
   streamed: [] as number[],
   downloaded: [] as number[],
+  firstPlayScreen: [] as number[],
 };
 
 const streamedCard = rows.nth(1);
@@ -144,6 +148,42 @@ await page.waitForFunction(
   downloadedName,
   { timeout: 30_000, polling: 250 },
 );
+
+const firstPlayScreenAimMs = 150;
+
+/** Milliseconds from the finger on the mini player to the frame that shows the play screen. */
+async function firstPlayScreen(): Promise<number> {
+  await page.goto(server.url);
+  await appStarted(page);
+  const { list } = await openThemeSongs(page, largeTheme);
+  await list.getByRole('listitem').nth(1).tap();
+  const opener = page
+    .getByTestId('mini-player')
+    .filter({ visible: true })
+    .getByRole('button', { name: /^(打开播放页|Open the player)/ });
+  await opener.waitFor();
+  await page.evaluate(() => {
+    const marks = { touched: 0, shown: 0 };
+    (window as unknown as { __screen: typeof marks }).__screen = marks;
+    document.addEventListener('pointerdown', () => (marks.touched = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="play-screen"]')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now())));
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+  });
+  await opener.tap();
+  const marks = await page.waitForFunction(() => {
+    const marks = (window as unknown as { __screen: { touched: number; shown: number } }).__screen;
+    return marks.shown > 0 && marks;
+  });
+  const { touched, shown } = (await marks.jsonValue()) as { touched: number; shown: number };
+  return shown - touched;
+}
 
 const once = { iterations: runs, warmupIterations: 0, warmupTime: 0, time: 0 };
 
@@ -188,6 +228,14 @@ afterAll(async () => {
     console.log(
       `tap on a song card to playing, ${what}: median ${median(values).toFixed(0)} ms ` +
         `(${values.map((v) => v.toFixed(0)).join(', ')}; aim ≤ ${aim} ms on loopback)`,
+    );
+  }
+  if (results.firstPlayScreen.length > 0) {
+    const values = results.firstPlayScreen;
+    console.log(
+      `tap on the mini player to the first play screen after start: median ${median(values).toFixed(0)} ms ` +
+        `(${values.map((v) => v.toFixed(0)).join(', ')}; aim ≤ ${firstPlayScreenAimMs} ms, ` +
+        `${verdict(median(values) <= firstPlayScreenAimMs)})`,
     );
   }
   await context.close();
@@ -242,6 +290,11 @@ describe('the player over a catalogue song list of about 2,000 songs', () => {
       results.screenOthers.push(others);
       results.screenSongChanges.push(songChanges);
     },
+    once,
+  );
+  bench(
+    'tap on the mini player to the first play screen after start',
+    async () => void results.firstPlayScreen.push(await firstPlayScreen()),
     once,
   );
 });

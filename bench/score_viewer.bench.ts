@@ -1,7 +1,7 @@
 /**
  * The score viewer on a phone-speed CPU (4× slower), in a saved profile at a phone's size:
  * - the time from the tap on "scores" in a song card's menu to the first page of a two-page
- *   PDF painted (aim ≤ 800 ms on loopback). Each run reloads the app first, so pdf.js and its
+ *   PDF painted (aim ≤ 600 ms on loopback). Each run reloads the app first, so pdf.js and its
  *   worker are loaded and started anew, as on the first score a listener opens after starting
  *   the app; what the browser keeps in its cache stays, as it does for a listener;
  * - that the first screen fetches nothing of pdf.js, up to the interactive home tab and for
@@ -18,7 +18,7 @@ import { appStarted, builtApp, percentile } from './saved_profile';
 
 const runs = 5;
 const cpuSlowdown = 4;
-const aimMs = 800;
+const aimMs = 600;
 const title = '奇异恩典';
 
 const distDir = await builtApp('score');

@@ -3,7 +3,9 @@
  * Chromium with a saved profile at a phone's size: the frames a fast touch fling through its
  * song list drops, on an unthrottled CPU and at 4× slower (a phone's speed), flung down and
  * back up. The first frame of a fling may carry the gesture's start; every later frame that
- * takes a frame and a half or longer counts as dropped. Medians are printed at the end.
+ * takes a frame and a half or longer counts as dropped. And the time per step when the list
+ * is moved on by one screen every frame, down and back up, at 4× (a list that keeps up takes a
+ * frame a step). Medians are printed at the end.
  * Uses the build in DIST_DIR, or builds the app into .tmp/dist-bench-song-list.
  */
 import type { CDPSession } from '@playwright/test';
@@ -19,6 +21,7 @@ import {
   largeTheme,
   openThemeSongs,
   percentile,
+  verdict,
 } from './saved_profile';
 
 const runs = 7;
@@ -66,6 +69,53 @@ await droppedFramesOfFling(-8000);
 await droppedFramesOfFling(8000);
 drawnRows.length = 0;
 
+const stepAimMs = 25;
+const stepTimes: number[] = [];
+
+/**
+ * In the page: moves the list's scroller on by one screen in each frame, `steps` times, and
+ * answers the milliseconds between the frames; `down` false moves it back up.
+ */
+function screenAFrameIntervals(steps: number, down: boolean): Promise<number[]> {
+  return list.evaluate(
+    (element, { steps, down }) => {
+      let scroller: Element | null = element;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      const view = scroller ?? document.scrollingElement!;
+      return new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const step = (now: number) => {
+          times.push(now);
+          if (times.length > steps) return resolve(times.slice(1).map((t, i) => t - times[i]));
+          view.scrollBy(0, (down ? 1 : -1) * view.clientHeight);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { steps, down },
+  );
+}
+
+async function screenAFrame(): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const down = await screenAFrameIntervals(40, true);
+    const up = await screenAFrameIntervals(40, false);
+    // The first interval holds the first step's own frame only.
+    stepTimes.push(percentile([...down.slice(1), ...up.slice(1)], 0.5));
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 const once = { iterations: runs, warmupIterations: 0, warmupTime: 0, time: 0 };
 
 afterAll(async () => {
@@ -78,6 +128,13 @@ afterAll(async () => {
         `(${values.join(', ')}; aim 0), with at most ${Math.max(...drawnRows)} rows drawn`,
     );
   }
+  if (stepTimes.length > 0) {
+    const median = percentile(stepTimes, 0.5);
+    console.log(
+      `4× CPU: moving the list of ${songs} songs on one screen a frame takes median ${median.toFixed(1)} ms a step ` +
+        `(${stepTimes.map((t) => t.toFixed(1)).join(', ')}; aim ≤ ${stepAimMs} ms, ${verdict(median <= stepAimMs)})`,
+    );
+  }
   await context.close();
   await server.close();
 });
@@ -85,4 +142,5 @@ afterAll(async () => {
 describe(`a catalogue song list of about 2,000 songs`, () => {
   bench('fling down and back up', () => fling(0), once);
   bench('fling down and back up at 4× CPU', () => fling(1), once);
+  bench('one screen a frame, down and back up, at 4× CPU', screenAFrame, once);
 });

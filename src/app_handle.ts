@@ -8,6 +8,7 @@ import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
 import { DioClient } from './network/dio_client';
 import { OnlineSong } from './models/online_song';
+import { RecentlyPlayedSong } from './models/recently_played_song';
 import { appConfig } from './platform/app_config';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
 import { audioHandler } from './service/audio_service';
@@ -41,6 +42,7 @@ export const appHandle = {
   PlayerInvoke,
   OnlineSong,
   DownloadSong,
+  RecentlyPlayedSong,
   DateTime,
   dioClient: () => DioClient.instance,
   downloadService: () => DownloadService.instance,
