@@ -87,12 +87,15 @@ function publish(type: NavigationType) {
 
 function onPopState() {
   const depth = readEntry().overlays ?? 0;
-  // The back gesture closes the top-most overlays the entry left behind.
-  while (overlays.length > depth) overlays.pop()!();
-  publish('POP');
+  const ownStep = goingBack;
   goingBack = false;
-  // Forward onto the entry of an overlay that has closed since.
-  if (depth > overlays.length) goBack(depth - overlays.length);
+  if (!ownStep) {
+    // The back gesture closes the top-most overlays the entry left behind.
+    while (overlays.length > depth) overlays.pop()!();
+    // An entry of an overlay that has closed since (a page opened from a menu, then back).
+    if (depth > overlays.length) goBack(depth - overlays.length);
+  }
+  publish('POP');
   while (!goingBack && waiting.length > 0) waiting.shift()!();
 }
 
@@ -129,6 +132,7 @@ export function replace(path: string, state?: unknown) {
 export function pop() {
   inTurn(() => {
     const { idx = 0, overlays: depth = 0 } = readEntry();
+    while (overlays.length > 0) overlays.pop()!();
     if (idx > 0) goBack(depth + 1);
     else {
       if (depth > 0) goBack(depth);

@@ -32,6 +32,7 @@ import { routes } from '../../route_paths';
 import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
 import { useS } from '../hooks/use_s';
 import { materialLocalizations } from './material_localizations';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 /** Where the menu opens and the song's marks as the card showed them then. */
 export interface SongMenuState {
@@ -85,6 +86,7 @@ export function SongCardMenu({
   const s = useS();
   const client = useQueryClient();
   const [confirming, setConfirming] = useState(false);
+  useBackCloses(true, onClose);
 
   const entries: Entry[] = [
     state.downloaded

@@ -37,6 +37,7 @@ import { VirtualRows } from '../component/virtual_rows';
 import { useS } from '../hooks/use_s';
 import { MiniPlayer } from '../player/mini_player';
 import { LocalPlaylistBottomSheet } from './local_playlist_bottom_sheet';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 const rowHeight = 90;
 
@@ -146,6 +147,7 @@ const twoLines = {
 function PlaylistMenu({ name, onDelete }: { name: string; onDelete: (name: string) => void }) {
   const s = useS();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackCloses(anchor !== null, () => setAnchor(null));
   const rename = () =>
     LocalPlaylistBottomSheet.localPlaylistManagerBottomSheet(
       s.renamePlaylist,
@@ -209,6 +211,7 @@ function MenuEntry({
 function DeletePlaylistDialog({ name, onClose }: { name: string | null; onClose: () => void }) {
   const s = useS();
   const [busy, setBusy] = useState(false);
+  useBackCloses(name !== null, onClose);
   const confirm = async () => {
     if (name === null) return;
     setBusy(true);

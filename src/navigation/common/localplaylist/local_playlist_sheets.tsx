@@ -24,6 +24,7 @@ import {
   type OpenSheet,
   type SheetHandle,
 } from './local_playlist_bottom_sheet';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 /** Every open sheet, the newest on top. */
 export function LocalPlaylistSheets({ sheets }: { sheets: readonly OpenSheet[] }) {
@@ -65,6 +66,7 @@ function SheetFrame({
 }) {
   const dark = useTheme().palette.mode === 'dark';
   const height = useWindowHeight() * 0.8;
+  useBackCloses(open, () => sheet.close());
   return (
     <Drawer
       anchor="bottom"

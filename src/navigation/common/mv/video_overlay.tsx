@@ -21,6 +21,7 @@ import {
 import { useS } from '../hooks/use_s';
 import { useVideoLabels } from './video_labels';
 import type { VideoPlayerController, VideoPlayerValue } from './video_player_controller';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 export interface VideoOverlayOptions {
   /** Width over height of the picture. */
@@ -104,6 +105,7 @@ export function VideoOverlay({ overlay }: { overlay: VideoOverlayController }) {
   const [controlsShown, setControlsShown] = useState(true);
   const [lastTouch, setLastTouch] = useState(0);
   const [speedMenu, setSpeedMenu] = useState<HTMLElement | null>(null);
+  useBackCloses(speedMenu !== null, () => setSpeedMenu(null));
   const [fullScreen, setFullScreen] = useState(false);
 
   useLayoutEffect(() => {

@@ -23,6 +23,7 @@ import { dialogSlots, plainCase } from './dialog_style';
 import { useS } from '../hooks/use_s';
 import { useWindowHeight, useWindowWidth } from '../hooks/use_window_size';
 import { displayBuildNumber } from './build_number';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 type OpenDialog = 'noUpdate' | 'update' | null;
 
@@ -60,6 +61,7 @@ export function AboutPage() {
   const [checking, setChecking] = useState(false);
   const [lastCheck, setLastCheck] = useState<VersionCheckResult | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  useBackCloses(dialog !== null, () => setDialog(null));
   const installed = `${info.version}+${info.buildNumber}`;
 
   const checkForUpdate = async () => {

@@ -16,6 +16,7 @@ import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
 import { useMounted } from '../hooks/use_mounted';
 import { useWindowWidth } from '../hooks/use_window_size';
 import { dialogSlots, plainCase } from './dialog_style';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 /** How long after the browser opened the download tips come up. */
 const tipsDelayMs = 2000;
@@ -29,6 +30,8 @@ export function QarvMessageAppPage() {
   const mounted = useMounted();
   const [question, setQuestion] = useState<Question | null>(null);
   const [tipsShown, setTipsShown] = useState(false);
+  useBackCloses(question !== null, () => question?.(false));
+  useBackCloses(tipsShown, () => setTipsShown(false));
 
   const showDownloadInstructionDialog = () =>
     new Promise<boolean>((resolve) => {

@@ -15,6 +15,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { useWindowHeight } from '../hooks/use_window_size';
 import { usePlayerLabels } from './player_labels';
 import { CatalogueText } from '../component/catalogue_text';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 const rowHeight = 80;
 
@@ -120,6 +121,7 @@ export function QueueSheet({
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const screenHeight = useWindowHeight();
   const labels = usePlayerLabels();
+  useBackCloses(open, onClose);
   return (
     <Drawer
       anchor="bottom"

@@ -48,6 +48,7 @@ import { QueueSheet } from './now_playing_stream_v2';
 import { usePlayerLabels } from './player_labels';
 import { SeekBar } from './seek_bar';
 import { TooltipIconButton } from './tooltip_icon_button';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 interface AudioControlsV2Props {
   mediaItem: MediaItem;
@@ -218,6 +219,7 @@ function MoreMenuButton({ song, title }: { song: OnlineSong; title: string }) {
   const material = useMaterialLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  useBackCloses(anchor !== null, close);
 
   const share = async () => {
     const outcome = await shareSheet().share(song.webSiteUrl, title);

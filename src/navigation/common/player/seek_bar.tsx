@@ -17,6 +17,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { usePlayerLabels } from './player_labels';
 import { timeLabel } from './time_label';
 import { TooltipIconButton } from './tooltip_icon_button';
+import { useBackCloses } from '../hooks/use_back_closes';
 
 interface SeekBarProps {
   audioHandler: AudioPlayerHandler;
@@ -160,6 +161,7 @@ interface SliderDialogProps {
 
 /** The speed dialog: a step down, the speed, a step up, and a slider of the whole range. */
 export function SliderDialog({ audioHandler, title, open, onClose }: SliderDialogProps) {
+  useBackCloses(open, onClose);
   const labels = usePlayerLabels();
   const icon = useTheme().palette.text.primary;
   const speed = useValueStream(audioHandler.speed);
