@@ -8,7 +8,11 @@ import { chromiumLaunchOptions } from './e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react(), pageShell(), webManifest(), serviceWorker()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found only inside a worker, too late for the first scan: a late find reloads the test page.
+    include: ['mediabunny', 'signalsmith-stretch'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
   test: {
