@@ -8,6 +8,20 @@ import { AppLocalizationDelegate, S } from './l10n';
 
 // Read by the screens and services; each has an accessor on S.
 const readKeys = [
+  'abLoopClear',
+  'abLoopSetA',
+  'abLoopSetB',
+  'abLoopTooShort',
+  'cancelTimer',
+  'cast',
+  'changeKey',
+  'changingKey',
+  'endOfThisSong',
+  'keyChangeFailed',
+  'keyDown',
+  'keyUp',
+  'originalKey',
+  'sleepTimer',
   'about',
   'addedBy',
   'addToPlaylist',
@@ -180,8 +194,21 @@ const bibleBookKeys = [
   'revelation',
 ];
 
-const parameterisedKeys = ['mvNumber', 'videoCount', 'goToStore', 'appFromStore'];
-const allKeys = [...readKeys, 'mvNumber', 'videoCount', ...carriedKeys, ...bibleBookKeys];
+const parameterisedKeys = [
+  'mvNumber',
+  'videoCount',
+  'goToStore',
+  'appFromStore',
+  'sleepAfterMinutes',
+];
+const allKeys = [
+  ...readKeys,
+  'mvNumber',
+  'videoCount',
+  'sleepAfterMinutes',
+  ...carriedKeys,
+  ...bibleBookKeys,
+];
 
 type Texts = Record<string, string>;
 const textsOf = (s: S): Texts => s as unknown as Texts;
@@ -193,9 +220,9 @@ describe('S before any load', () => {
 });
 
 describe('message tables', () => {
-  it('hold the 165 keys of the interface, four of them parameterised', () => {
-    expect(allKeys).toHaveLength(165);
-    expect(new Set(allKeys).size).toBe(165);
+  it('hold the 180 keys of the interface, five of them parameterised', () => {
+    expect(allKeys).toHaveLength(180);
+    expect(new Set(allKeys).size).toBe(180);
     for (const table of [en, zh]) {
       expect([...table.messages.keys()].sort()).toEqual([...allKeys].sort());
       const withArgument = [...table.messages].filter(([, fn]) => fn.length > 0).map(([k]) => k);
@@ -253,7 +280,9 @@ describe('message tables', () => {
 describe('S', () => {
   it('has an accessor for every key the app reads, and none for the others', () => {
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
-    expect(accessors.sort()).toEqual([...readKeys, 'mvNumber', 'videoCount'].sort());
+    expect(accessors.sort()).toEqual(
+      [...readKeys, 'mvNumber', 'videoCount', 'sleepAfterMinutes'].sort(),
+    );
   });
 
   it.each([

@@ -79,6 +79,66 @@ export class S {
     return context?.localizations ?? null;
   }
 
+  get abLoopClear(): string {
+    return message('Clear A-B loop', 'abLoopClear');
+  }
+
+  get abLoopSetA(): string {
+    return message('Set point A', 'abLoopSetA');
+  }
+
+  get abLoopSetB(): string {
+    return message('Set point B', 'abLoopSetB');
+  }
+
+  get abLoopTooShort(): string {
+    return message('An A-B loop must be at least 1 second long', 'abLoopTooShort');
+  }
+
+  get cancelTimer(): string {
+    return message('Cancel timer', 'cancelTimer');
+  }
+
+  get cast(): string {
+    return message('Cast', 'cast');
+  }
+
+  get changeKey(): string {
+    return message('Change key', 'changeKey');
+  }
+
+  get changingKey(): string {
+    return message('Changing key...', 'changingKey');
+  }
+
+  get endOfThisSong(): string {
+    return message('End of this song', 'endOfThisSong');
+  }
+
+  get keyChangeFailed(): string {
+    return message('Could not change the key; the original key plays on', 'keyChangeFailed');
+  }
+
+  get keyDown(): string {
+    return message('Down a semitone', 'keyDown');
+  }
+
+  get keyUp(): string {
+    return message('Up a semitone', 'keyUp');
+  }
+
+  get originalKey(): string {
+    return message('Original key', 'originalKey');
+  }
+
+  get sleepTimer(): string {
+    return message('Sleep timer', 'sleepTimer');
+  }
+
+  sleepAfterMinutes(minutes: number): string {
+    return message(`${minutes} minutes`, 'sleepAfterMinutes', [minutes]);
+  }
+
   get about(): string {
     return message('About', 'about');
   }

@@ -58,6 +58,8 @@ export interface AudioPlayer {
   readonly bufferedPosition: Duration;
   readonly duration: Duration | null;
   readonly speed: number;
+  /** The output's loudness, from 0 to 1. */
+  readonly volume: number;
   readonly currentIndex: number | null;
   readonly sequence: readonly AudioSource[];
   readonly shuffleIndices: readonly number[];
@@ -83,6 +85,11 @@ export interface AudioPlayer {
   addAll(sources: readonly AudioSource[]): Promise<void>;
   insert(index: number, source: AudioSource): Promise<void>;
   removeAt(index: number): Promise<void>;
+  /**
+   * Puts `source` in the place of the entry at `index`. When that entry is the current one, the
+   * new source goes on from the same position, playing or paused as the old one was.
+   */
+  replace(index: number, source: AudioSource): Promise<void>;
 
   /**
    * Starts playback. A request that starts playback completes when that playback
@@ -103,6 +110,7 @@ export interface AudioPlayer {
   shuffle(): Promise<void>;
   /** Playback rate; the pitch is kept. */
   setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
 }
 
 /** The platform's audio output: it makes players and sets up the device's audio session. */

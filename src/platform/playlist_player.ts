@@ -47,6 +47,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   });
 
   #speed = 1;
+  #volume = 1;
   #duration: Duration | null = null;
   #bufferedPosition = Duration.zero;
   /** Whether the output holds the current entry (from the start of its load until stop or unload). */
@@ -66,6 +67,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   protected abstract pauseOutput(): void;
   protected abstract seekOutput(position: Duration): void;
   protected abstract applySpeed(speed: number): void;
+  protected abstract applyVolume(volume: number): void;
   protected abstract get outputPosition(): Duration;
 
   /** Told when an entry has loaded, so the output can fetch ahead. */
@@ -90,6 +92,9 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
   get speed(): number {
     return this.#speed;
+  }
+  get volume(): number {
+    return this.#volume;
   }
   get currentIndex(): number | null {
     return this.#currentIndex.value;
@@ -217,6 +222,20 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     this.#emitEvent();
   }
 
+  async replace(index: number, source: AudioSource): Promise<void> {
+    const length = this.sequence.length;
+    if (!Number.isInteger(index) || index < 0 || index >= length) {
+      throw new RangeError(`Playlist position ${index} is outside 0..${length - 1}`);
+    }
+    const sources = [...this.sequence];
+    sources[index] = source;
+    this.#publishPlaylist(sources, this.shuffleIndices);
+    if (index !== this.currentIndex || !this.#attached) return;
+    const position = this.position;
+    this.#unload();
+    void this.#load(index, position);
+  }
+
   play(): Promise<void> {
     if (this.playing) return Promise.resolve();
     const done = new Promise<void>((resolve, reject) => this.#waiters.push({ resolve, reject }));
@@ -310,6 +329,14 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     }
     this.#speed = speed;
     this.applySpeed(speed);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!(volume >= 0 && volume <= 1)) {
+      throw new RangeError(`Volume must be between 0 and 1, got ${volume}`);
+    }
+    this.#volume = volume;
+    this.applyVolume(volume);
   }
 
   /** For the output: the current entry has played to its end. */

@@ -94,6 +94,13 @@ export interface AudioPlayerHandler {
   setRepeatMode(mode: AudioServiceRepeatMode): Promise<void>;
   setShuffleMode(mode: AudioServiceShuffleMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** The output's loudness, from 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /**
+   * Plays the current item on from where it is, from the source chosen for it now (another
+   * key of the song, or the original again).
+   */
+  reloadCurrentItem(): Promise<void>;
   updateQueue(items: readonly MediaItem[]): Promise<void>;
   addQueueItem(item: MediaItem): Promise<void>;
   insertQueueItem(index: number, item: MediaItem): Promise<void>;
@@ -113,6 +120,11 @@ export interface AudioPlayerHandler {
 export interface AudioPlayerHandlerOptions {
   fastForwardInterval?: Duration;
   rewindInterval?: Duration;
+  /**
+   * The source to play for the song named `fileName`, given the one its download or stream
+   * offers: another key of it, say.
+   */
+  chooseSource?: (fileName: string, source: AudioSource) => Promise<AudioSource>;
 }
 
 const mediaButtonWindowMs = 800;
@@ -146,6 +158,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   readonly #sourceItems = new WeakMap<AudioSource, MediaItem>();
   readonly #fastForwardInterval: Duration;
   readonly #rewindInterval: Duration;
+  readonly #chooseSource: NonNullable<AudioPlayerHandlerOptions['chooseSource']>;
   preferredCompactNotificationButtons: number[] = [];
   #tappedMediaActionNumber = 0;
   #tapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -156,6 +169,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   constructor(options: AudioPlayerHandlerOptions = {}) {
     this.#fastForwardInterval = options.fastForwardInterval ?? Duration.seconds(10);
     this.#rewindInterval = options.rewindInterval ?? Duration.seconds(10);
+    this.#chooseSource = options.chooseSource ?? (async (_, source) => source);
     this.ready = this.#init();
     // A failed start surfaces through every command that needs the player.
     this.ready.catch(() => {});
@@ -395,6 +409,20 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     await player.setSpeed(speed);
   }
 
+  async setVolume(volume: number): Promise<void> {
+    const player = await this.#whenReady();
+    await player.setVolume(volume);
+  }
+
+  reloadCurrentItem(): Promise<void> {
+    return this.#changeQueue(async (player) => {
+      const index = player.currentIndex;
+      const item = this.mediaItem.value;
+      if (index === null || item === null) return;
+      await player.replace(index, await this.#itemToSource(item));
+    });
+  }
+
   updateQueue(items: readonly MediaItem[]): Promise<void> {
     return this.#changeQueue(async (player) => {
       await player.clear();
@@ -437,35 +465,14 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     return run;
   }
 
-  /**
-   * `downloads`, when given, holds every download of the items being queued, looked up
-   * together; without it the item's own download is looked up.
-   */
   async #itemToSource(
     item: MediaItem,
     downloads?: ReadonlyMap<string, DownloadSong>,
   ): Promise<AudioSource> {
-    const isOnlineAudio = isOnlineAudioOf(item);
-    if (isOnlineAudio === null) {
-      throw new TypeError(`Media item ${item.id} has no boolean extras "isOnlineAudio"`);
-    }
-    const url = urlOf(item);
-    let source: AudioSource;
-    if (isOnlineAudio) {
-      const fileName = fileNameOf(item);
-      if (fileName === null) {
-        throw new TypeError(`Media item ${item.id} has no extras "fileName"`);
-      }
-      const download = downloads ? (downloads.get(fileName) ?? null) : await downloadOf(fileName);
-      if (download) {
-        source = localFileSource(download.songPath, fileName);
-      } else {
-        if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
-        source = cachingNetworkSource(url);
-      }
-    } else {
-      if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
-      source = localFileSource(url);
+    let source = await originalSource(item, downloads);
+    const fileName = fileNameOf(item);
+    if (isOnlineAudioOf(item) === true && fileName !== null) {
+      source = await this.#chooseSource(fileName, source);
     }
     this.#sourceItems.set(source, item);
     return source;
@@ -610,6 +617,32 @@ class ContinuousSeeker {
     clearTimeout(this.#pause);
     this.#wake?.();
   }
+}
+
+/**
+ * Where an item's recording is: the download of an online song when there is one, else its
+ * stream; a local item's own file. `downloads`, when given, holds every download of the items
+ * being queued, looked up together; without it the item's own download is looked up.
+ */
+export async function originalSource(
+  item: MediaItem,
+  downloads?: ReadonlyMap<string, DownloadSong>,
+): Promise<AudioSource> {
+  const isOnlineAudio = isOnlineAudioOf(item);
+  if (isOnlineAudio === null) {
+    throw new TypeError(`Media item ${item.id} has no boolean extras "isOnlineAudio"`);
+  }
+  const url = urlOf(item);
+  if (isOnlineAudio) {
+    const fileName = fileNameOf(item);
+    if (fileName === null) throw new TypeError(`Media item ${item.id} has no extras "fileName"`);
+    const download = downloads ? (downloads.get(fileName) ?? null) : await downloadOf(fileName);
+    if (download) return localFileSource(download.songPath, fileName);
+    if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
+    return cachingNetworkSource(url);
+  }
+  if (url === null) throw new TypeError(`Media item ${item.id} has no extras "url"`);
+  return localFileSource(url);
 }
 
 async function downloadOf(fileName: string): Promise<DownloadSong | null> {

@@ -13,6 +13,7 @@ import {
   type MediaSessionActionDetails,
 } from '../platform/media_session';
 import { AudioPlayerHandlerImpl, type AudioPlayerHandler } from './audio_player_handler';
+import { KeyChangeService } from './key_change_service';
 import type { PlaybackState } from './playback_state';
 
 /**
@@ -88,6 +89,7 @@ export async function startService(): Promise<void> {
       new AudioPlayerHandlerImpl({
         fastForwardInterval: config.fastForwardInterval,
         rewindInterval: config.rewindInterval,
+        chooseSource: (fileName, source) => KeyChangeService.instance.sourceFor(fileName, source),
       }),
     config,
   );

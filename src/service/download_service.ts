@@ -9,6 +9,8 @@ import { pictureSource } from '../models/picture_source';
 import { DioClient } from '../network/dio_client';
 import { appConfig } from '../platform/app_config';
 import { appFolders } from '../platform/app_folders';
+import { localFileSource } from '../platform/audio_player';
+import { audioVariants } from '../platform/audio_variants';
 import { files } from '../platform/files';
 import { KeyedSerialQueue } from '../platform/serial_queue';
 import { storagePermission } from '../platform/storage_permission';
@@ -258,6 +260,8 @@ export class DownloadService {
     if (record !== null) {
       const fs = files();
       if (await fs.exists(record.songPath)) await fs.delete(record.songPath);
+      // The song in other keys goes with it.
+      await audioVariants().forget(localFileSource(record.songPath));
       try {
         if (record.artworkPath !== null && (await fs.exists(record.artworkPath))) {
           await fs.delete(record.artworkPath);

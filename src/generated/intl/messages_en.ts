@@ -6,6 +6,21 @@ export class MessageLookup extends MessageLookupByLibrary {
 
   protected buildMessages(): Record<string, MessageFunction> {
     return {
+      abLoopClear: simpleMessage('Clear A-B loop'),
+      abLoopSetA: simpleMessage('Set point A'),
+      abLoopSetB: simpleMessage('Set point B'),
+      abLoopTooShort: simpleMessage('An A-B loop must be at least 1 second long'),
+      cancelTimer: simpleMessage('Cancel timer'),
+      cast: simpleMessage('Cast'),
+      changeKey: simpleMessage('Change key'),
+      changingKey: simpleMessage('Changing key...'),
+      endOfThisSong: simpleMessage('End of this song'),
+      keyChangeFailed: simpleMessage('Could not change the key; the original key plays on'),
+      keyDown: simpleMessage('Down a semitone'),
+      keyUp: simpleMessage('Up a semitone'),
+      originalKey: simpleMessage('Original key'),
+      sleepTimer: simpleMessage('Sleep timer'),
+      sleepAfterMinutes: (minutes: unknown) => `${String(minutes)} minutes`,
       about: simpleMessage('About'),
       acts: simpleMessage('Acts'),
       addedBy: simpleMessage('Added by'),

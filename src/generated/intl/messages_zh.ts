@@ -6,6 +6,21 @@ export class MessageLookup extends MessageLookupByLibrary {
 
   protected buildMessages(): Record<string, MessageFunction> {
     return {
+      abLoopClear: simpleMessage('取消A-B循环'),
+      abLoopSetA: simpleMessage('设置A点'),
+      abLoopSetB: simpleMessage('设置B点'),
+      abLoopTooShort: simpleMessage('A-B循环至少要1秒'),
+      cancelTimer: simpleMessage('取消定时'),
+      cast: simpleMessage('投放'),
+      changeKey: simpleMessage('变调'),
+      changingKey: simpleMessage('变调处理中...'),
+      endOfThisSong: simpleMessage('播完本首'),
+      keyChangeFailed: simpleMessage('变调失败，继续播放原调'),
+      keyDown: simpleMessage('降半音'),
+      keyUp: simpleMessage('升半音'),
+      originalKey: simpleMessage('原调'),
+      sleepTimer: simpleMessage('定时关闭'),
+      sleepAfterMinutes: (minutes: unknown) => `${String(minutes)}分钟`,
       about: simpleMessage('关于'),
       acts: simpleMessage('使徒行传'),
       addedBy: simpleMessage('添加者'),

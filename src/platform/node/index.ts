@@ -18,6 +18,9 @@ import { WakeLockRecorder } from './wake_lock';
 import { UrlLaunchRecorder } from './url_launcher';
 import { ShareRecorder } from './share';
 import { VibrationRecorder } from './vibration';
+import { NodeAudioVariants } from './audio_variants';
+import { PitchShiftRecorder } from './pitch_shift';
+import { RemotePlaybackRecorder } from './remote_playback';
 
 export interface NodePlatformOptions {
   /** Every app folder lives under this folder. */
@@ -68,6 +71,9 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     urlLauncher: new UrlLaunchRecorder(),
     share: new ShareRecorder(),
     vibration: new VibrationRecorder(),
+    audioVariants: new NodeAudioVariants(join(options.rootDir, 'temp', 'variants')),
+    pitchShifter: new PitchShiftRecorder(),
+    remotePlayback: new RemotePlaybackRecorder(),
   };
   const chosen = { ...defaults, ...options.overrides } as Record<keyof Facilities, unknown>;
   for (const name of Object.keys(chosen) as (keyof Facilities)[]) {

@@ -86,6 +86,10 @@ export class ScriptedAudioPlayer extends PlaylistPlayer {
     if (this.#running) this.#schedule();
   }
 
+  protected applyVolume(): void {
+    // Nothing sounds here: the volume the player holds is what tests read.
+  }
+
   protected get outputPosition(): Duration {
     const elapsed = this.#running ? (Date.now() - this.#since) * 1000 * this.#rate : 0;
     const micros = this.#baseMicros + elapsed;

@@ -18,6 +18,23 @@ export interface CachingStream {
 /** The cache's key for a URL: absolute, as Cache Storage hands its keys back. */
 const keyOf = (url: string) => new URL(url, location.href).href;
 
+/**
+ * The key of a song's variant: its URL with a parameter of ours (Cache Storage ignores
+ * fragments), so that it sorts with the song and is never sent anywhere.
+ */
+export function variantKey(url: string, name: string): string {
+  const key = new URL(keyOf(url));
+  key.searchParams.set(variantParameter, name);
+  return key.href;
+}
+const variantParameter = 'qarv-variant';
+const isVariantOf = (key: string, url: string) => {
+  const parsed = new URL(key);
+  if (!parsed.searchParams.has(variantParameter)) return false;
+  parsed.searchParams.delete(variantParameter);
+  return parsed.href === url;
+};
+
 function checkedAudio(response: Response, url: string): Response {
   if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${url}`);
   const type = response.headers.get('content-type') ?? '';
@@ -66,11 +83,30 @@ export class AudioCache {
     return this.#storing.get(keyOf(url)) ?? null;
   }
 
+  /** Removes the copy of `url` with its variants. */
   async delete(url: string): Promise<void> {
     if (!this.available) return;
-    await (await caches.open(this.name)).delete(keyOf(url));
-    (await this.#index()).delete(keyOf(url));
+    const cache = await caches.open(this.name);
+    const entries = await this.#index();
+    for (const key of [keyOf(url), ...this.#variantsOf(entries, keyOf(url))]) {
+      await cache.delete(key);
+      entries.delete(key);
+    }
     this.#saveIndex();
+  }
+
+  /** Keeps `variant` under the variant key `key` of a copy in the cache. */
+  async putVariant(key: string, variant: Blob): Promise<void> {
+    if (!this.available) throw new Error('This browser keeps no copies of songs');
+    const cache = await caches.open(this.name);
+    const headers = new Headers({ 'content-type': variant.type || 'audio/webm' });
+    await cache.put(key, new Response(variant, { status: 200, headers }));
+    (await this.#index()).set(key, { size: variant.size, playedAt: Date.now() });
+    await this.#evict(cache, key);
+  }
+
+  #variantsOf(entries: Map<string, Entry>, url: string): string[] {
+    return [...entries.keys()].filter((key) => isVariantOf(key, url));
   }
 
   /** Fetches the whole file into the cache unless it is there or on its way. */
@@ -155,12 +191,16 @@ export class AudioCache {
     let total = 0;
     for (const entry of entries.values()) total += entry.size;
     const oldestFirst = [...entries].sort(([, a], [, b]) => a.playedAt - b.playedAt);
-    for (const [url, entry] of oldestFirst) {
+    for (const [url] of oldestFirst) {
       if (total <= this.limitBytes) break;
-      if (url === keep) continue;
-      await cache.delete(url);
-      entries.delete(url);
-      total -= entry.size;
+      if (url === keep || !entries.has(url)) continue;
+      // A song's variants go with it.
+      for (const key of [url, ...this.#variantsOf(entries, url)]) {
+        if (key === keep) continue;
+        await cache.delete(key);
+        total -= entries.get(key)?.size ?? 0;
+        entries.delete(key);
+      }
     }
     this.#saveIndex();
   }

@@ -217,6 +217,10 @@ export class WebAudioPlayer extends PlaylistPlayer {
     this.#audio.playbackRate = speed;
   }
 
+  protected applyVolume(volume: number): void {
+    this.#audio.volume = volume;
+  }
+
   protected get outputPosition(): Duration {
     return Duration.microseconds(this.#audio.currentTime * 1e6);
   }
@@ -260,12 +264,14 @@ function mediaError(audio: HTMLAudioElement): Error {
 /** Players on audio elements of the page, and the page's audio session. */
 export class WebAudioPlatform implements AudioPlatform {
   readonly players: WebAudioPlayer[] = [];
+  /** One cache for every player and for the songs' variants, so that one index counts them all. */
+  readonly cache = new AudioCache();
 
   createPlayer(): WebAudioPlayer {
     const audio = document.createElement('audio');
     audio.hidden = true;
     document.body.append(audio);
-    const player = new WebAudioPlayer(audio);
+    const player = new WebAudioPlayer(audio, this.cache);
     this.players.push(player);
     return player;
   }
