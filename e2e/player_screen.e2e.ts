@@ -84,7 +84,7 @@ test('the play screen of a catalogue song shows its name, artist and album, and 
     .toBe(true);
 
   await screen.getByRole('button', { name: '显示菜单' }).tap();
-  await expect(page.getByRole('menuitem')).toHaveText(['添加到歌单', '分享']);
+  await expect(page.getByRole('menuitem')).toHaveText(['添加到歌单', '分享', '变调', '定时关闭']);
   await page.keyboard.press('Escape');
 
   await screen.getByRole('button', { name: '歌谱' }).tap();

@@ -6,13 +6,16 @@ import { Value } from './database/table_support';
 import { WriteBatch } from './database/write_batch';
 import { DateTime } from './models/date_time';
 import { DownloadSong } from './models/download_song';
+import { Duration } from './models/duration';
 import { DioClient } from './network/dio_client';
 import { OnlineSong } from './models/online_song';
 import { RecentlyPlayedSong } from './models/recently_played_song';
 import { appConfig } from './platform/app_config';
 import { appDir, logDir, tempDir, userDir } from './repository/app_dir';
+import { abLoopOf } from './service/ab_loop';
 import { audioHandler } from './service/audio_service';
 import { DownloadService } from './service/download_service';
+import { KeyChangeService } from './service/key_change_service';
 import { LikeService } from './service/like_service';
 import { LocalPlaylistService } from './service/local_playlist_service';
 import { PlayerInvoke } from './service/player_service';
@@ -39,11 +42,14 @@ export const appHandle = {
   WriteBatch,
   Value,
   audioHandler: () => audioHandler.value,
+  abLoop: () => abLoopOf(audioHandler.value),
+  keyChangeService: () => KeyChangeService.instance,
   PlayerInvoke,
   OnlineSong,
   DownloadSong,
   RecentlyPlayedSong,
   DateTime,
+  Duration,
   dioClient: () => DioClient.instance,
   downloadService: () => DownloadService.instance,
   likeService: () => LikeService.instance,

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import type { RemotePlayback } from '../remote_playback';
 
 /**
@@ -11,7 +11,7 @@ export class WebRemotePlayback implements RemotePlayback {
 
   constructor(private readonly element: () => HTMLMediaElement | null) {}
 
-  get available(): Observable<boolean> {
+  get available(): BehaviorSubject<boolean> {
     this.#watch();
     return this.#available;
   }

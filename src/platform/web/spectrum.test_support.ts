@@ -26,9 +26,12 @@ export function sineWav(frequency: number, seconds: number, sampleRate = 44_100)
   return new Blob([bytes.buffer], { type: 'audio/wav' });
 }
 
-/** The frequency with the most energy in `samples`, from a Hann-windowed FFT of 2^16 points. */
+/**
+ * The frequency with the most energy in `samples`, from a Hann-windowed FFT of the longest
+ * power of two they hold, up to 2^20 points.
+ */
 export function dominantFrequency(samples: Float32Array, sampleRate: number): number {
-  const size = 1 << 16;
+  const size = 2 ** Math.min(20, Math.floor(Math.log2(samples.length)));
   const re = new Float64Array(size);
   const im = new Float64Array(size);
   const start = Math.max(0, Math.floor((samples.length - size) / 2));

@@ -21,8 +21,10 @@ import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
 import { ArtWorkWidget } from './art_work';
 import { canFly, flyToMiniPlayer } from './artwork_flight';
+import { CastButton } from './cast_button';
 import { AudioControlsV2 } from './play_screen_audio_controls_v2';
 import { readableBackground } from './readable_background';
+import { SleepTimerLabel } from './sleep_timer_dialog';
 import { useSwipeGesture } from './swipe_gesture';
 import { TooltipIconButton } from './tooltip_icon_button';
 
@@ -128,6 +130,9 @@ export function PlayScreen() {
           <TooltipIconButton label={s.back} onClick={() => flyToMiniPlayer(pop)}>
             <KeyboardArrowDownRounded />
           </TooltipIconButton>
+          <Box sx={{ flex: 1 }} />
+          <SleepTimerLabel audioHandler={handler} />
+          <CastButton />
         </Toolbar>
         <PlayScreenBody item={item} audioHandler={handler} />
       </motion.main>

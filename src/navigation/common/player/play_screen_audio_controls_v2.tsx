@@ -4,6 +4,8 @@ import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
 import PlaylistPlayRounded from '@mui/icons-material/PlaylistPlayRounded';
 import RepeatOneRounded from '@mui/icons-material/RepeatOneRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import Box from '@mui/material/Box';
@@ -28,6 +30,7 @@ import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
 import { downloadSongProvider } from '../../../providers/download_song_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
+import { audioHandler } from '../../../service/audio_service';
 import { LikeService } from '../../../service/like_service';
 import type { PlaybackState } from '../../../service/playback_state';
 import { push } from '../../history_store';
@@ -44,9 +47,11 @@ import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
 import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
 import { AudioControlButtons } from './audio_control_buttons';
+import { KeyChangeDialog } from './key_change_dialog';
 import { QueueSheet } from './now_playing_stream_v2';
 import { usePlayerLabels } from './player_labels';
 import { SeekBar } from './seek_bar';
+import { SleepTimerDialog } from './sleep_timer_dialog';
 import { TooltipIconButton } from './tooltip_icon_button';
 import { useBackCloses } from '../hooks/use_back_closes';
 
@@ -209,17 +214,19 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
       <TooltipIconButton label={s.scores} onClick={() => void openScore().catch(() => {})}>
         <LyricsRounded sx={{ fontSize: 30 }} />
       </TooltipIconButton>
-      {song && <MoreMenuButton song={song} title={mediaItem.title} />}
+      {song && <MoreMenuButton song={song} item={mediaItem} />}
     </Box>
   );
 }
 
-function MoreMenuButton({ song, title }: { song: OnlineSong; title: string }) {
+function MoreMenuButton({ song, item }: { song: OnlineSong; item: MediaItem }) {
   const s = useS();
   const material = useMaterialLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [dialog, setDialog] = useState<'key' | 'sleep' | null>(null);
   const close = () => setAnchor(null);
   useBackCloses(anchor !== null, close);
+  const title = item.title;
 
   const share = async () => {
     const outcome = await shareSheet().share(song.webSiteUrl, title);
@@ -240,6 +247,13 @@ function MoreMenuButton({ song, title }: { song: OnlineSong; title: string }) {
       text: s.share,
       Icon: ShareRounded,
       run: () => share().catch(reportFailure('share song error!')),
+    },
+    { value: 'changeKey', text: s.changeKey, Icon: GraphicEqRounded, run: () => setDialog('key') },
+    {
+      value: 'sleepTimer',
+      text: s.sleepTimer,
+      Icon: BedtimeRounded,
+      run: () => setDialog('sleep'),
     },
   ];
 
@@ -275,6 +289,12 @@ function MoreMenuButton({ song, title }: { song: OnlineSong; title: string }) {
           </MenuItem>,
         ])}
       </Menu>
+      <KeyChangeDialog item={item} open={dialog === 'key'} onClose={() => setDialog(null)} />
+      <SleepTimerDialog
+        audioHandler={audioHandler.value}
+        open={dialog === 'sleep'}
+        onClose={() => setDialog(null)}
+      />
     </>
   );
 }

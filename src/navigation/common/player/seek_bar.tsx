@@ -14,6 +14,7 @@ import { Duration } from '../../../models/duration';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
+import { AbLoopButton, AbLoopMarks } from './ab_loop_controls';
 import { usePlayerLabels } from './player_labels';
 import { timeLabel } from './time_label';
 import { TooltipIconButton } from './tooltip_icon_button';
@@ -68,7 +69,8 @@ export function SeekBar({
       data-position-view
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '20px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px' }}>
+        <AbLoopButton audioHandler={audioHandler} />
         <ButtonBase
           aria-label={`${s.adjustSpeed} ${speedText(speed)}`}
           onClick={() => setDialogOpen(true)}
@@ -78,6 +80,7 @@ export function SeekBar({
         </ButtonBase>
       </Box>
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center' }}>
+        <AbLoopMarks audioHandler={audioHandler} duration={duration} />
         <Slider
           aria-hidden
           tabIndex={-1}

@@ -1,0 +1,85 @@
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { Duration } from '../../../models/duration';
+import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
+import { sleepTimerMinutes, sleepTimerOf } from '../../../service/sleep_timer';
+import { useBackCloses } from '../hooks/use_back_closes';
+import { useS } from '../hooks/use_s';
+import { useValueStream } from '../hooks/use_value_stream';
+import { timeLabel } from './time_label';
+
+interface SleepTimerDialogProps {
+  audioHandler: AudioPlayerHandler;
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The times to stop after, the end of the song, and cancelling a timer that runs. */
+export function SleepTimerDialog({ audioHandler, open, onClose }: SleepTimerDialogProps) {
+  useBackCloses(open, onClose);
+  const s = useS();
+  const timer = sleepTimerOf(audioHandler);
+  const running = useValueStream(timer.state, (state) => state.kind !== 'off');
+  const choose = (start: () => void) => () => {
+    start();
+    onClose();
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="sleep-dialog-title"
+      slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 260 } } }}
+    >
+      <DialogTitle id="sleep-dialog-title" sx={{ textAlign: 'center' }}>
+        {s.sleepTimer}
+      </DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {sleepTimerMinutes.map((minutes) => (
+          <ListItemButton
+            key={minutes}
+            sx={{ minHeight: 48 }}
+            onClick={choose(() => timer.startMinutes(minutes))}
+          >
+            <ListItemText primary={s.sleepAfterMinutes(minutes)} />
+          </ListItemButton>
+        ))}
+        <ListItemButton sx={{ minHeight: 48 }} onClick={choose(() => timer.startEndOfSong())}>
+          <ListItemText primary={s.endOfThisSong} />
+        </ListItemButton>
+        {running && (
+          <ListItemButton sx={{ minHeight: 48 }} onClick={choose(() => timer.cancel())}>
+            <ListItemText primary={s.cancelTimer} />
+          </ListItemButton>
+        )}
+      </List>
+    </Dialog>
+  );
+}
+
+/** The time left on a running sleep timer, for the play screen's top bar. */
+export function SleepTimerLabel({ audioHandler }: { audioHandler: AudioPlayerHandler }) {
+  const s = useS();
+  const state = useValueStream(sleepTimerOf(audioHandler).state);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (state.kind !== 'at') return;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [state]);
+  if (state.kind === 'off') return null;
+  const left =
+    state.kind === 'at'
+      ? timeLabel(Duration.milliseconds(Math.max(0, Math.ceil((state.endsAt - now) / 1000) * 1000)))
+      : s.endOfThisSong;
+  return (
+    <Typography variant="body2" data-testid="sleep-timer-left" sx={{ px: 1 }}>
+      {s.sleepTimer} {left}
+    </Typography>
+  );
+}
