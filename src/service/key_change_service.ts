@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { logger } from '../common/local_logger';
 import { S } from '../generated/l10n';
+import { fileNameOf } from '../models/converter/media_item_extras';
 import type { MediaItem } from '../models/media_item';
 import type { AudioSource } from '../platform/audio_player';
 import { audioVariants } from '../platform/audio_variants';
@@ -53,9 +54,13 @@ export class KeyChangeService {
     return this.keys.value.get(fileName) ?? 0;
   }
 
-  /** The source to play for `fileName`: its rendering in the chosen key when one is kept. */
+  /**
+   * The source to play for `fileName`: its rendering in the chosen key when one is kept. Songs
+   * in their own key, nearly all of them, cost no look at the disk; the keys file is read in
+   * the background at the first call, long before a listener has chosen a song to play.
+   */
   async sourceFor(fileName: string, original: AudioSource): Promise<AudioSource> {
-    await this.#load();
+    void this.#load();
     const semitones = this.keyOf(fileName);
     if (semitones === 0) return original;
     try {
@@ -78,8 +83,8 @@ export class KeyChangeService {
   }
 
   async #setKey(handler: AudioPlayerHandler, item: MediaItem, semitones: number): Promise<boolean> {
-    const fileName = item.extras?.fileName;
-    if (typeof fileName !== 'string') throw new TypeError(`Media item ${item.id} has no fileName`);
+    const fileName = fileNameOf(item);
+    if (fileName === null) throw new TypeError(`Media item ${item.id} has no fileName`);
     await this.#load();
     if (semitones !== 0) {
       try {

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { logger } from '../../../common/local_logger';
+import { fileNameOf } from '../../../models/converter/media_item_extras';
 import type { MediaItem } from '../../../models/media_item';
 import { maxKeyShift } from '../../../platform/pitch_shift';
 import { audioHandler } from '../../../service/audio_service';
@@ -33,7 +34,7 @@ export function KeyChangeDialog({ item, open, onClose }: KeyChangeDialogProps) {
   useBackCloses(open, onClose);
   const s = useS();
   const service = KeyChangeService.instance;
-  const fileName = typeof item.extras?.fileName === 'string' ? item.extras.fileName : '';
+  const fileName = fileNameOf(item) ?? '';
   const key = useValueStream(service.keys, (keys) => keys.get(fileName) ?? 0);
   const rendering = useValueStream(service.rendering);
   const busy = rendering !== null;
