@@ -175,6 +175,8 @@ test('a key change renders the song once, moved by its semitones, and plays it o
   );
   await openApp(page, catalogue().url);
   const screen = await playOnPlayScreen(page);
+  // The tone is short: it plays over and over while it is rendered.
+  await page.evaluate(() => window.qarv.audioHandler().setRepeatMode('one'));
   const originalUrl = await page.evaluate(
     () => window.qarv.audioHandler().mediaItem.value!.extras!.url as string,
   );
