@@ -260,6 +260,12 @@ test('the sleep timer fades the volume over its last ten seconds, then pauses', 
   await openApp(page, catalogue().url);
   const screen = await playOnPlayScreen(page);
   await page.evaluate(() => window.qarv.audioHandler().setRepeatMode('one'));
+  // Back closes the dialog, not the play screen beneath it.
+  await screen.getByRole('button', { name: '显示菜单' }).tap();
+  await page.getByRole('menuitem', { name: '定时关闭' }).tap();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '定时关闭' })).toHaveCount(0);
+  await expect(screen).toBeVisible();
   await screen.getByRole('button', { name: '显示菜单' }).tap();
   await page.getByRole('menuitem', { name: '定时关闭' }).tap();
   await page.getByRole('dialog', { name: '定时关闭' }).getByText('15分钟').tap();
