@@ -21,6 +21,9 @@ export interface KeyRendering {
 
 const keysFileName = 'key_changes.json';
 
+/** What a key change needs of the handler: what plays, and playing it on from a new source. */
+export type PlayingHandler = Pick<AudioPlayerHandler, 'mediaItem' | 'reloadCurrentItem'>;
+
 /** The name a song's rendering in another key is kept under: "key+2", "key-3". */
 export const keyVariantName = (semitones: number) => `key${semitones > 0 ? '+' : ''}${semitones}`;
 
@@ -76,13 +79,13 @@ export class KeyChangeService {
    * rendering is kept; the handler then plays it on in that key if it is playing it. A failure
    * leaves the key as it was, says so, and answers false.
    */
-  setKey(handler: AudioPlayerHandler, item: MediaItem, semitones: number): Promise<boolean> {
+  setKey(handler: PlayingHandler, item: MediaItem, semitones: number): Promise<boolean> {
     const run = this.#changes.then(() => this.#setKey(handler, item, clampedKey(semitones)));
     this.#changes = run.catch(() => {});
     return run;
   }
 
-  async #setKey(handler: AudioPlayerHandler, item: MediaItem, semitones: number): Promise<boolean> {
+  async #setKey(handler: PlayingHandler, item: MediaItem, semitones: number): Promise<boolean> {
     const fileName = fileNameOf(item);
     if (fileName === null) throw new TypeError(`Media item ${item.id} has no fileName`);
     await this.#load();
@@ -138,13 +141,14 @@ export class KeyChangeService {
 
   async #save(keys: ReadonlyMap<string, number>): Promise<void> {
     const staged = `${this.#path}.tmp`;
+    await files().createDirectory(appDir.value);
     await files().writeBytes(staged, JSON.stringify(Object.fromEntries(keys)));
     await files().rename(staged, this.#path);
   }
 }
 
 /** The keys in the file, leaving out any entry that is not a file name with a key in range. */
-function parsedKeys(text: string): Map<string, number> {
+export function parsedKeys(text: string): Map<string, number> {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('The key changes file holds no object');
