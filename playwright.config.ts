@@ -8,8 +8,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   workers: 4,
-  // A test that fails once and then passes is reported as flaky, so it is seen without failing the run.
+  // A test that fails once and then passes is reported as flaky, and fails the run all the same:
+  // the retry only shows that the failure comes and goes.
   retries: 1,
+  failOnFlakyTests: true,
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}`,

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import type { ScriptedAnswer } from '../catalogue/server';
 import {
   catalogueForFile,
@@ -7,8 +7,8 @@ import {
   phone,
   textsOf,
   variants,
-  watchConsole,
 } from './media_support';
+import { expect, test, type ConsoleErrors } from './app_support';
 
 const variant = variants[0];
 const t = textsOf(variant);
@@ -50,9 +50,16 @@ function offer(versionCode: string, downloadWebsite: string): ScriptedAnswer {
  * The addresses of the pages the app opens in the browser from now on (the
  * accessibility check's own blank pages never leave "about:blank").
  */
-function openedPages(context: BrowserContext): string[] {
+/** The pages the app opens in the browser; they are the site's, so their console is not the app's. */
+function openedPages(context: BrowserContext, consoleErrors: ConsoleErrors): string[] {
   const urls: string[] = [];
+  const pages = new Set<Page>();
+  consoleErrors.allow((message) => {
+    const page = message.page();
+    return page !== null && pages.has(page);
+  });
   context.on('page', async (opened) => {
+    pages.add(opened);
     const left = await opened
       .waitForURL((url) => url.href !== 'about:blank', { timeout: 10_000 })
       .then(() => true)
@@ -74,7 +81,6 @@ const toast = (page: Page) => page.getByRole('status');
 
 test.describe('About', () => {
   test('shows the build number by its last three digits', async ({ page }) => {
-    const errors = watchConsole(page);
     await openApp(page, catalogue().url);
     // The package information, as a build with the number 2012 reports it.
     await page.evaluate(() => {
@@ -84,15 +90,14 @@ test.describe('About', () => {
     await expect(page.getByRole('heading', { name: t('about') })).toBeVisible();
     await expect(page.getByText('版本：1.0.0+12', { exact: true })).toBeVisible();
     await expect(page.getByText(/^最新版本：/)).toHaveCount(0);
-    expect(errors()).toEqual([]);
   });
 
   test('an offered newer build opens the update dialog, and "update now" its download page', async ({
     page,
     context,
+    consoleErrors,
   }) => {
-    const errors = watchConsole(page);
-    const opened = openedPages(context);
+    const opened = openedPages(context, consoleErrors);
     await openApp(page, catalogue().url);
     await openMeEntry(page, t('about'));
     await expectAccessible(page);
@@ -114,11 +119,14 @@ test.describe('About', () => {
     await dialog.getByRole('button', { name: t('updateNow') }).tap();
     await expect(dialog).toBeHidden();
     await expect.poll(() => opened).toEqual([`${catalogue().url}download/org.orvane.qarvmusic/`]);
-    expect(errors()).toEqual([]);
   });
 
-  test('"update later" closes the dialog and opens nothing', async ({ page, context }) => {
-    const opened = openedPages(context);
+  test('"update later" closes the dialog and opens nothing', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    const opened = openedPages(context, consoleErrors);
     await openApp(page, catalogue().url);
     await openMeEntry(page, t('about'));
     await page.getByRole('button', { name: t('updateCheck') }).tap();
@@ -139,9 +147,9 @@ test.describe('About', () => {
     test(`"update now" with ${name} shows "${shown}" and opens nothing`, async ({
       page,
       context,
+      consoleErrors,
     }) => {
-      const errors = watchConsole(page);
-      const opened = openedPages(context);
+      const opened = openedPages(context, consoleErrors);
       softwareAnswer = () => answer;
       await openApp(page, catalogue().url);
       await openMeEntry(page, t('about'));
@@ -149,7 +157,6 @@ test.describe('About', () => {
       await page.getByRole('button', { name: t('updateNow') }).tap();
       await expect(toast(page)).toHaveText(shown);
       expect(opened).toEqual([]);
-      expect(errors()).toEqual([]);
     });
   }
 
@@ -161,8 +168,8 @@ test.describe('About', () => {
     ],
     ['a server failure', { status: 500, body: 'down' }, /^检查更新失败: .+/],
   ] as const) {
-    test(`a failed check (${name}) shows only its text`, async ({ page }) => {
-      const errors = watchConsole(page, [/500/]);
+    test(`a failed check (${name}) shows only its text`, async ({ page, consoleErrors }) => {
+      consoleErrors.allow(/500/);
       softwareAnswer = () => answer;
       await openApp(page, catalogue().url);
       await openMeEntry(page, t('about'));
@@ -171,7 +178,6 @@ test.describe('About', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByText(/^最新版本：/)).toHaveCount(0);
       await expect(page.getByRole('button', { name: t('updateCheck') })).toBeEnabled();
-      expect(errors()).toEqual([]);
     });
   }
 
@@ -192,9 +198,9 @@ test.describe('companion app', () => {
   test('the download goes through the instruction dialog, then the tips 2 s later', async ({
     page,
     context,
+    consoleErrors,
   }) => {
-    const errors = watchConsole(page);
-    const opened = openedPages(context);
+    const opened = openedPages(context, consoleErrors);
     await openApp(page, catalogue().url);
     await openMeEntry(page, t('qarvMessageApp'));
     await expect(page.getByRole('heading', { name: 'Orvane信息App' })).toBeVisible();
@@ -214,14 +220,14 @@ test.describe('companion app', () => {
     await expect(tips.getByText('3. 尝试使用其他浏览器下载')).toBeVisible();
     await tips.getByRole('button', { name: '知道了' }).tap();
     await expect(tips).toBeHidden();
-    expect(errors()).toEqual([]);
   });
 
   test('"cancel" in the instruction dialog opens nothing and says nothing', async ({
     page,
     context,
+    consoleErrors,
   }) => {
-    const opened = openedPages(context);
+    const opened = openedPages(context, consoleErrors);
     await openApp(page, catalogue().url);
     await openMeEntry(page, t('qarvMessageApp'));
     await page.getByRole('button', { name: '下载Orvane信息App' }).tap();
@@ -254,8 +260,9 @@ test.describe('companion app', () => {
   test('an address that is not a web page is refused with the address to visit by hand', async ({
     page,
     context,
+    consoleErrors,
   }) => {
-    const opened = openedPages(context);
+    const opened = openedPages(context, consoleErrors);
     softwareAnswer = () => offer('5', 'javascript:alert(1)');
     await openApp(page, catalogue().url);
     await openMeEntry(page, t('qarvMessageApp'));

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { firstRecordingJson, hymns, scoreFiles, videoFiles } from '../catalogue/fixture';
 import type { routes } from '../src/navigation/route_paths';
+import { expect, test } from './app_support';
 
 declare global {
   interface Window {

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { join, resolve } from 'node:path';
 import {
   startCatalogueServer,
@@ -69,19 +76,52 @@ export function catalogueForFile(options: CatalogueServerOptions = {}): () => Ca
 }
 
 /**
- * Console errors and uncaught exceptions of the page; `expected` names messages
- * a test causes on purpose (a failing service makes Chromium log its 500s).
+ * A console error or uncaught exception a test causes on purpose: a pattern of its text, or
+ * a test of the console message.
  */
-export function watchConsole(page: Page, expected: RegExp[] = []): () => string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return () => errors;
+export type ExpectedConsoleError = RegExp | ((message: ConsoleMessage) => boolean);
+
+export interface ConsoleErrors {
+  /** Console errors and exceptions matching one of these are caused by the test on purpose. */
+  allow(...expected: ExpectedConsoleError[]): void;
+  /** Watches a context the test launched itself (a persistent profile). */
+  watch(context: BrowserContext): void;
 }
+
+/**
+ * The tests of this suite: each one fails when a page of any of its browser contexts
+ * logs a console error or throws an exception that the test did not declare with
+ * `consoleErrors.allow(...)` (a failing service makes Chromium log its 500s).
+ */
+export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
+  consoleErrors: [
+    async ({ browser }, use) => {
+      const expected: ExpectedConsoleError[] = [];
+      const unexpected: string[] = [];
+      const isExpected = (message: ConsoleMessage) =>
+        expected.some((e) => (e instanceof RegExp ? e.test(message.text()) : e(message)));
+      const watch = (context: BrowserContext) => {
+        context.on('console', (message) => {
+          if (message.type() !== 'error' || isExpected(message)) return;
+          const url = message.location().url;
+          unexpected.push(url ? `${message.text()} (${url})` : message.text());
+        });
+        context.on('weberror', (webError) => {
+          const text = webError.error().message;
+          if (!expected.some((e) => e instanceof RegExp && e.test(text))) unexpected.push(text);
+        });
+      };
+      browser.contexts().forEach(watch);
+      browser.on('context', watch);
+      await use({ allow: (...patterns) => expected.push(...patterns), watch });
+      browser.off('context', watch);
+      expect(unexpected, 'console errors and uncaught exceptions').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 /** Opens the app and waits for the home frame. */
 export async function openApp(page: Page, url: string): Promise<void> {
@@ -89,15 +129,10 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await expect(page.locator('[data-app-ready]')).toBeVisible();
 }
 
-/** Every test of the file starts on the opened app and ends with no console errors. */
+/** Every test of the file starts on the opened app. */
 export function openAppForEachTest(catalogue: () => CatalogueServer): void {
-  let consoleErrors: () => string[];
   test.beforeEach(async ({ page }) => {
-    consoleErrors = watchConsole(page);
     await openApp(page, catalogue().url);
-  });
-  test.afterEach(() => {
-    expect(consoleErrors()).toEqual([]);
   });
 }
 

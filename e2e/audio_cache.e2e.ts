@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { firstRecordingJson, hymns } from '../catalogue/fixture';
+import { expect, test } from './app_support';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 
@@ -28,8 +29,6 @@ function playing(page: Page, seconds: number): Promise<unknown> {
 test('the first play of a streamed song fetches it once, for the element and the copy; the next plays fetch nothing', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
   await openApp(page);
   const song = firstRecordingJson(hymns[4], new URL(page.url()).origin, { query: 'once=1' });
   const requests: string[] = [];
@@ -58,5 +57,4 @@ test('the first play of a streamed song fetches it once, for the element and the
   await playing(page, 0.3);
   expect(requests).toEqual(['GET']);
   expect(await page.evaluate(() => document.querySelector('audio')!.src)).toMatch(/^blob:/);
-  expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app_support';
 
 const api = '/wp-json/qarv-api/v1/';
 

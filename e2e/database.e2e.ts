@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type { appHandle } from '../src/app_handle';
+import { expect, test } from './app_support';
 
 type Qarv = typeof appHandle;
 
@@ -145,15 +146,10 @@ for (const [locale, texts] of [
       page,
       context,
     }) => {
-      const errors: string[] = [];
-      const watch = (p: Page) =>
-        p.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-      watch(page);
       await started(page);
       await likeInPage(page, [3]);
 
       const second = await context.newPage();
-      watch(second);
       await second.goto('/');
       const message = second.getByRole('alert');
       await expect(message.getByRole('heading', { name: texts.title })).toBeVisible();
@@ -172,7 +168,6 @@ for (const [locale, texts] of [
       await retry.tap();
       await expect(second.locator('[data-app-ready]')).toBeVisible();
       expect([await isLiked(second, 3), await isLiked(second, 4)]).toEqual([true, true]);
-      expect(errors).toEqual([]);
     });
   });
 }

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
-import { playbackAdvances } from './app_support';
+import { expect, playbackAdvances, test } from './app_support';
 
 const mediaDir = resolve('catalogue/media');
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');
@@ -59,6 +59,7 @@ test.afterEach(async () => {
 
 test('a downloaded song stays on the phone and plays with the catalogue service gone', async ({
   page,
+  consoleErrors,
 }) => {
   server = await startCatalogueServer({ port: 0, host: '127.0.0.1', distDir });
   const song = shepherdSong(server.url);
@@ -91,6 +92,9 @@ test('a downloaded song stays on the phone and plays with the catalogue service 
 
   await server.close();
   server = null;
+  // The stopped service served the app too, and this page has no service worker: what the
+  // app loads from now on fails, the mini player's bar (loaded with the first song) among it.
+  consoleErrors.allow(/ERR_CONNECTION_REFUSED/, /^Failed to fetch dynamically imported module/);
   await page.evaluate((json) => {
     window.qarv.PlayerInvoke.init(0, [window.qarv.OnlineSong.fromJson(json)]);
   }, song);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { themeColors } from '../src/navigation/theme_colors.g';
-import { phone, storeLightMode } from './app_support';
+import { expect, phone, storeLightMode, test } from './app_support';
 
 test.use(phone);
 
@@ -37,10 +37,7 @@ test.describe('a language the app does not speak', () => {
 });
 
 test('an unknown address shows no page', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/no-such-page');
   await page.waitForFunction(() => !document.querySelector('.page-shell'));
   await expect(page.locator('[data-app-ready]')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

@@ -1,16 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import type { CatalogueServer, ScriptedAnswer } from '../catalogue/server';
 import { recordingsOf } from '../catalogue/fixture';
 import {
   catalogueForFile,
+  expect,
   hymn,
   openApp,
   phone,
   rowTitles,
   songJson,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 import { miniPlayer, playScreen, transitionsDone } from './player_support';
 
@@ -205,10 +206,11 @@ function drawnLeftToRight(scope: Locator, text: string): Promise<boolean[]> {
 
 test('hostile catalogue answers: nothing runs, nothing opens, nothing is lost', async ({
   page,
+  consoleErrors,
 }) => {
   test.slow();
   // The video element refuses the "javascript:" video address: it is not loaded, nor run.
-  const errors = watchConsole(page, [/ERR_UNKNOWN_URL_SCHEME/]);
+  consoleErrors.allow(/ERR_UNKNOWN_URL_SCHEME/);
   const traffic = watchTraffic(page);
   await openApp(page, catalogue().url);
   await keepALibrary(page);
@@ -289,5 +291,4 @@ test('hostile catalogue answers: nothing runs, nothing opens, nothing is lost', 
   await page.reload();
   await expect(page.locator('[data-app-ready]')).toBeVisible();
   await libraryKept(page);
-  expect(errors()).toEqual([]);
 });

@@ -1,10 +1,10 @@
-import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { themeColors } from '../src/navigation/theme_colors.g';
 import { chromiumArgs, chromiumPath } from './chromium';
-import { storeLightMode } from './app_support';
+import { expect, storeLightMode, test } from './app_support';
 
 let context: BrowserContext | null = null;
 let profile: string | null = null;
@@ -21,6 +21,7 @@ for (const { locale, me, install } of [
 ]) {
   test(`the Me tab offers installing the app while the browser would, and not once it is installed (${locale})`, async ({
     baseURL,
+    consoleErrors,
   }) => {
     profile = mkdtempSync(join(tmpdir(), 'qarv-install-'));
     // Without the engagement checks Chromium offers installation at once, as it would to a
@@ -33,10 +34,8 @@ for (const { locale, me, install } of [
       isMobile: true,
       locale,
     });
+    consoleErrors.watch(context);
     const page = context.pages()[0] ?? (await context.newPage());
-    const errors: string[] = [];
-    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseURL!);
     await expect(page.locator('[data-app-ready]')).toBeVisible();
 
@@ -60,7 +59,6 @@ for (const { locale, me, install } of [
     // What the browser reports once the listener has installed the app.
     await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
     await expect(entry).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 }
 

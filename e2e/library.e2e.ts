@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
   currentTitle,
+  expect,
   expectAccessible,
   openApp,
   phone,
@@ -9,9 +10,9 @@ import {
   rowTitles,
   songJson,
   songRow,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 
 test.use(phone);
@@ -49,7 +50,6 @@ for (const variant of variants) {
     }
 
     test('the last liked song is on top, and an unliked song leaves at once', async ({ page }) => {
-      const errors = watchConsole(page);
       await openApp(page, catalogue().url);
       await openLibraryEntry(page, t('favorites'));
       // With no likes the bar still counts: nothing to play.
@@ -86,13 +86,11 @@ for (const variant of variants) {
       // Play-all plays the likes from the top.
       await page.getByRole('button', { name: t('playAllSongs') }).tap();
       await expect.poll(() => currentTitle(page)).toBe('更近我主');
-      expect(errors()).toEqual([]);
     });
 
     test('the last download is on top, and a deleted one leaves at once and for good', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openApp(page, catalogue().url);
       await search(page, '平安');
       await chooseFromMenu(page, t('search'), '平安夜', t('down'));
@@ -132,13 +130,11 @@ for (const variant of variants) {
       expect(
         await page.evaluate(() => window.qarv.audioHandler().mediaItem.value?.extras?.url),
       ).toMatch(/^\/external\/Download\//);
-      expect(errors()).toEqual([]);
     });
 
     test('the downloads search filters by file name, then artist, and plays only what it shows', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       const server = catalogue();
       await openApp(page, server.url);
       // Three downloads named and credited so that one text finds songs both ways.
@@ -184,7 +180,6 @@ for (const variant of variants) {
       await expect(shown).toHaveText([/主是我牧者/]);
       await shown.first().tap();
       await expect.poll(() => queueTitles(page)).toEqual(['主是我牧者']);
-      expect(errors()).toEqual([]);
     });
   });
 }

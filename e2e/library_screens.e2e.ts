@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   looks,
   openApp,
@@ -8,8 +9,8 @@ import {
   picturesInSightLoaded,
   saveShot,
   songJson,
+  test,
   textsOf,
-  watchConsole,
 } from './app_support';
 
 /**
@@ -31,9 +32,9 @@ for (const look of looks) {
       await saveShot(page, `${what}-${name}.png`);
     }
 
-    test('library pages', async ({ page }) => {
+    test('library pages', async ({ page, consoleErrors }) => {
       test.setTimeout(120_000);
-      const errors = watchConsole(page, [/status of 500/]);
+      consoleErrors.allow(/status of 500/);
       const server = catalogue();
       await openApp(page, server.url);
       const songs = [
@@ -150,7 +151,6 @@ for (const look of looks) {
       } finally {
         server.setFaults({ delayMs: 0 });
       }
-      expect(errors()).toEqual([]);
     });
   });
 }

@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
   currentTitle,
+  expect,
   expectAccessible,
   openApp,
   phone,
   songJson,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 
 test.use(phone);
@@ -72,7 +73,6 @@ for (const variant of variants) {
     test('create refuses a name that exists and keeps the sheet; rename and delete follow at once', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openApp(page, catalogue().url);
       await openPlaylists(page);
 
@@ -135,13 +135,11 @@ for (const variant of variants) {
           ),
         ),
       ).toEqual(['Other', '早祷']);
-      expect(errors()).toEqual([]);
     });
 
     test('the song page of a playlist renamed while it is beneath says the playlist is gone', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       const server = catalogue();
       await openApp(page, server.url);
       await seedPlaylist(page, '主日', [songJson(server, '奇异恩典'), songJson(server, '平安夜')]);
@@ -169,13 +167,11 @@ for (const variant of variants) {
       await expect(songs).toHaveCount(0);
       await page.getByRole('button', { name: t('back') }).tap();
       await expect(rowOf(page, '主日崇拜')).toContainText('2首歌曲');
-      expect(errors()).toEqual([]);
     });
 
     test('deleting the last song of a playlist shows it empty and keeps the mini player', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       const server = catalogue();
       // A name that an address must escape, opened from its card on the home tab.
       const name = '晚祷 / Vespers 100%';
@@ -203,7 +199,6 @@ for (const variant of variants) {
       await page.getByRole('button', { name: t('back') }).tap();
       await openPlaylists(page);
       await expect(rowOf(page, name)).toContainText('0首歌曲');
-      expect(errors()).toEqual([]);
     });
   });
 }

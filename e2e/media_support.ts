@@ -10,7 +10,6 @@ export {
   phone,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 
 declare global {

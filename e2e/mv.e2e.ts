@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
   expectAccessible,
@@ -11,8 +11,8 @@ import {
   mediaSongJson,
   textsOf,
   variants,
-  watchConsole,
 } from './media_support';
+import { expect, test } from './app_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();
@@ -46,7 +46,6 @@ test.describe('Chinese, light', () => {
   test('three videos: the first plays, switching pauses it, leaving releases them all', async ({
     page,
   }) => {
-    const errors = watchConsole(page);
     await recordVideos(page);
     await openApp(page, catalogue().url);
     // Music plays when the video page opens.
@@ -90,21 +89,21 @@ test.describe('Chinese, light', () => {
       .poll(() => page.evaluate(() => window.videos.map((v) => v.paused && !v.getAttribute('src'))))
       .toEqual([true, true, true]);
     expect(await page.evaluate(() => window.orientationUnlocks)).toBeGreaterThan(0);
-    expect(errors()).toEqual([]);
   });
 
   test('a song without videos shows that there are none, and no card', async ({ page }) => {
-    const errors = watchConsole(page);
     await openApp(page, catalogue().url);
     await openWithState(page, '/mv', { song: mediaSongJson(catalogue(), '万古磐石') });
     await expect(page.getByText(t('noVideo'), { exact: true })).toBeVisible();
     await expect(page.getByText(t('videoCount', 0))).toHaveCount(0);
     await expect(page.getByText('万古磐石')).toHaveCount(0);
-    expect(errors()).toEqual([]);
   });
 
-  test('an address that fails is skipped; its thumbnail cannot be chosen', async ({ page }) => {
-    const errors = watchConsole(page, [/404/]);
+  test('an address that fails is skipped; its thumbnail cannot be chosen', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/404/);
     await recordVideos(page);
     await openApp(page, catalogue().url);
     const song = mediaSongJson(catalogue(), '奇异恩典');
@@ -121,13 +120,11 @@ test.describe('Chinese, light', () => {
     await expect(thumbnails.nth(0)).toHaveAttribute('aria-pressed', 'true');
     await thumbnails.nth(1).tap();
     await expect.poll(() => advances(page, 2)).toBe(true);
-    expect(errors()).toEqual([]);
   });
 
   test('a player still starting when the page closes is released and never plays', async ({
     page,
   }) => {
-    const errors = watchConsole(page);
     await recordVideos(page);
     await openApp(page, catalogue().url);
     const song = mediaSongJson(catalogue(), '奇异恩典');
@@ -141,7 +138,6 @@ test.describe('Chinese, light', () => {
       .poll(() => page.evaluate(() => window.videos.map((v) => v.paused && !v.getAttribute('src'))))
       .toEqual([true, true]);
     expect(await page.evaluate(() => window.videos.map((v) => v.currentTime))).toEqual([0, 0]);
-    expect(errors()).toEqual([]);
   });
 });
 
@@ -153,7 +149,6 @@ test.describe('English, dark', () => {
   test('one video plays with its card and no strip; the controls hide and come back', async ({
     page,
   }) => {
-    const errors = watchConsole(page);
     await recordVideos(page);
     await openApp(page, catalogue().url);
     const card = await findSongCard(page, t, '耶稣爱我');
@@ -187,6 +182,5 @@ test.describe('English, dark', () => {
     ]);
     await speeds.filter({ hasText: '1.5x' }).tap();
     expect(await page.evaluate(() => window.videos[0].playbackRate)).toBe(1.5);
-    expect(errors()).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { artworkFile, firstRecordingJson, hymns } from '../catalogue/fixture';
 import { startCatalogueServer, type CatalogueServer } from '../catalogue/server';
-import { openApp, playbackAdvances } from './app_support';
+import { expect, openApp, playbackAdvances, test, type ConsoleErrors } from './app_support';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 // These tests stop and restart the stand-in service under one origin, so they run their own.
@@ -39,7 +39,7 @@ async function stopServing(): Promise<void> {
  * A phone's browser with a profile of its own: installability and service workers
  * behave as for a listener only outside an incognito-like context.
  */
-async function openBrowser(): Promise<Page> {
+async function openBrowser(consoleErrors: ConsoleErrors): Promise<Page> {
   context = await chromium.launchPersistentContext(scratchDir('profile'), {
     executablePath: chromiumPath(),
     args: chromiumArgs,
@@ -48,20 +48,8 @@ async function openBrowser(): Promise<Page> {
     isMobile: true,
     locale: 'zh-CN',
   });
+  consoleErrors.watch(context);
   return context.pages()[0] ?? (await context.newPage());
-}
-
-/** Console errors, less failed requests to `offline` addresses (the service is down on purpose). */
-function watchConsole(page: Page, offline: () => RegExp | null): () => string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const url = message.location().url;
-    if (/^Failed to load resource/.test(message.text()) && offline()?.test(url)) return;
-    errors.push(`${message.text()} (${url})`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return () => errors;
 }
 
 /** Waits until the app's service worker has precached the build and is active. */
@@ -93,10 +81,17 @@ test.afterEach(async () => {
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-test('the app is installable, and after a first visit starts and plays downloads with the service gone', async () => {
-  const page = await openBrowser();
+test('the app is installable, and after a first visit starts and plays downloads with the service gone', async ({
+  consoleErrors,
+}) => {
+  const page = await openBrowser(consoleErrors);
+  // With the service down on purpose, Chromium logs the requests to it that fail.
   let offline: RegExp | null = null;
-  const consoleErrors = watchConsole(page, () => offline);
+  consoleErrors.allow(
+    (message) =>
+      /^Failed to load resource/.test(message.text()) &&
+      offline?.test(message.location().url) === true,
+  );
   const origin = (await serve(distDir)).url;
   await openApp(page, origin);
   await workerActivated(page);
@@ -142,12 +137,12 @@ test('the app is installable, and after a first visit starts and plays downloads
   expect(await page.evaluate(() => window.qarv.audioHandler().mediaItem.value?.title)).toBe(
     '奇异恩典',
   );
-  expect(consoleErrors()).toEqual([]);
 });
 
-test('the worker precaches the whole build and leaves the catalogue and media to the network, byte ranges and the audio cache included', async () => {
-  const page = await openBrowser();
-  const consoleErrors = watchConsole(page, () => null);
+test('the worker precaches the whole build and leaves the catalogue and media to the network, byte ranges and the audio cache included', async ({
+  consoleErrors,
+}) => {
+  const page = await openBrowser(consoleErrors);
   const origin = (await serve(distDir)).url;
   await openApp(page, origin);
   await workerActivated(page);
@@ -224,10 +219,11 @@ test('the worker precaches the whole build and leaves the catalogue and media to
     .map((entry) => `/${relative(distDir, join(entry.parentPath, entry.name))}`)
     .sort();
   expect(precached).toEqual(built);
-  expect(consoleErrors()).toEqual([]);
 });
 
-test('a new build waits for the next start, and the reload toast switches to it at once', async () => {
+test('a new build waits for the next start, and the reload toast switches to it at once', async ({
+  consoleErrors,
+}) => {
   test.setTimeout(120_000);
   const nextDist = scratchDir('next-build');
   // A folder of its own, so it may run beside another build of the project.
@@ -242,8 +238,7 @@ test('a new build waits for the next start, and the reload toast switches to it 
   const [oldEntry, newEntry] = [builtEntry(distDir), builtEntry(nextDist)];
   expect(newEntry).not.toBe(oldEntry);
 
-  const page = await openBrowser();
-  const consoleErrors = watchConsole(page, () => null);
+  const page = await openBrowser(consoleErrors);
   const { url: origin, port } = await serve(distDir);
   await openApp(page, origin);
   await workerActivated(page);
@@ -266,5 +261,4 @@ test('a new build waits for the next start, and the reload toast switches to it 
   await expect(page.locator('[data-app-ready]')).toBeVisible();
   expect(await runningEntry(page)).toBe(`${origin}${newEntry.slice(1)}`);
   await expect(toast).toHaveCount(0);
-  expect(consoleErrors()).toEqual([]);
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { album, artist, firstRecordingJson, hymns } from '../catalogue/fixture';
+import { expect, test } from './app_support';
 
 type Handle = typeof import('../src/app_handle').appHandle;
 

@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   openAppForEachTest,
   phone,
   songJson,
+  test,
 } from './app_support';
 import {
   audioPlaying,

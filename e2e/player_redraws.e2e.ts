@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { catalogueForFile, openApp, phone, watchConsole } from './app_support';
+import { type Page } from '@playwright/test';
+import { catalogueForFile, expect, openApp, phone, test } from './app_support';
 import {
   audioPlaying,
   card,
@@ -17,7 +17,6 @@ for (const screen of ['the song list with the mini player', 'the play screen'] a
   test(`three seconds of playback on ${screen} redraw only the seek bar and the progress line`, async ({
     page,
   }) => {
-    const errors = watchConsole(page);
     await recordReactCommits(page);
     await openApp(page, catalogue().url);
     const list = await openThemeCategory(page, '赞美敬拜');
@@ -36,7 +35,6 @@ for (const screen of ['the song list with the mini player', 'the play screen'] a
     expect(commits.flatMap((commit) => commit.others)).toEqual([]);
     // The position did reach its views, about once a second or more.
     expect(commits.filter((commit) => commit.positionViews > 0).length).toBeGreaterThanOrEqual(2);
-    expect(errors()).toEqual([]);
   });
 }
 
@@ -46,7 +44,6 @@ async function ripplesGone(page: Page): Promise<void> {
 }
 
 test('opening and closing pages redraws nothing in the pages beneath', async ({ page }) => {
-  const errors = watchConsole(page);
   await recordReactCommits(page);
   await openApp(page, catalogue().url);
   await page.getByText('主题', { exact: true }).tap();
@@ -74,5 +71,4 @@ test('opening and closing pages redraws nothing in the pages beneath', async ({ 
     await expect(categories).not.toHaveAttribute('inert');
   });
   expect([...pagesDrawn(closing)]).toEqual([]);
-  expect(errors()).toEqual([]);
 });

@@ -1,10 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   openAppForEachTest,
   phone,
   songJson,
+  test,
 } from './app_support';
 import {
   audioPlaying,

@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expect,
   openApp,
   phone,
   songJson,
   songRow,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 import { mediaSongJson, menuName } from './media_support';
 
@@ -51,9 +52,10 @@ const offlineNoise = [/ERR_INTERNET_DISCONNECTED/, /ERR_FAILED/];
 
 test('offline, the library shows at once: likes, downloads, a playlist and its songs, a downloaded score', async ({
   page,
+  consoleErrors,
   context,
 }) => {
-  const errors = watchConsole(page, offlineNoise);
+  consoleErrors.allow(...offlineNoise);
   await openInstalledApp(page);
   const songs = [mediaSongJson(catalogue(), '奇异恩典'), songJson(catalogue(), '耶稣爱我')];
   await page.evaluate(async (list) => {
@@ -92,14 +94,14 @@ test('offline, the library shows at once: likes, downloads, a playlist and its s
   await page.getByRole('menuitem', { name: t('scores') }).tap();
   await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
   await expect(page.locator('[data-page-number]').first()).toHaveAttribute('data-rendered', 'true');
-  expect(errors()).toEqual([]);
 });
 
 test('offline, the catalogue says so at once and comes back with the network; a list seen lately shows at once', async ({
   page,
+  consoleErrors,
   context,
 }) => {
-  const errors = watchConsole(page, offlineNoise);
+  consoleErrors.allow(...offlineNoise);
   await openInstalledApp(page);
   const asked = songListRequests(page);
 
@@ -146,5 +148,4 @@ test('offline, the catalogue says so at once and comes back with the network; a 
   await expect(page.getByRole('list', { name: t('search') }).getByRole('listitem')).not.toHaveCount(
     0,
   );
-  expect(errors()).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
   expectAccessible,
@@ -15,8 +15,8 @@ import {
   textsOf,
   variants,
   wakeLockHeld,
-  watchConsole,
 } from './media_support';
+import { expect, test } from './app_support';
 
 const variant = variants[0];
 const t = textsOf(variant);
@@ -52,7 +52,6 @@ function scoreRequests(page: Page): string[] {
 test('an online two-page PDF shows both pages drawn, and keeps the screen on while open', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
   await recordWakeLocks(page);
   await openApp(page, catalogue().url);
   await openScore(page, '奇异恩典');
@@ -72,11 +71,9 @@ test('an online two-page PDF shows both pages drawn, and keeps the screen on whi
   await page.getByRole('button', { name: t('back') }).tap();
   await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeHidden();
   await expect.poll(() => wakeLockHeld(page)).toBe(false);
-  expect(errors()).toEqual([]);
 });
 
 test('PNG pages are pictures side by side, the title counting all of them', async ({ page }) => {
-  const errors = watchConsole(page);
   await openApp(page, catalogue().url);
   await openScore(page, '平安夜');
 
@@ -91,13 +88,11 @@ test('PNG pages are pictures side by side, the title counting all of them', asyn
   await expect.poll(() => inkedPixels(second)).toBeGreaterThan(500);
   // The title counts the pages, not the one in view.
   await expect(page.getByRole('heading', { name: '歌谱预览(第2页)' })).toBeVisible();
-  expect(errors()).toEqual([]);
 });
 
 test('after a download the score pages come from the phone, not from the catalogue', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
   await openApp(page, catalogue().url);
   for (const title of ['奇异恩典', '平安夜']) {
     const stored = await page.evaluate(
@@ -129,22 +124,18 @@ test('after a download the score pages come from the phone, not from the catalog
     await expect.poll(() => inkedPixels(shown)).toBeGreaterThan(500);
   }
   expect(fetched).toEqual([]);
-  expect(errors()).toEqual([]);
 });
 
 test('万古磐石 shows "暂无歌谱" as its one page', async ({ page }) => {
-  const errors = watchConsole(page);
   await openApp(page, catalogue().url);
   await openScore(page, '万古磐石');
   await expect(page.getByRole('heading', { name: '歌谱预览(第1页)' })).toBeVisible();
   await expect(scorePage(page, 1, 1).getByText('暂无歌谱', { exact: true })).toBeVisible();
-  expect(errors()).toEqual([]);
 });
 
 test('a type with parameters is still a PDF or a picture, online and once downloaded', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
   // The PDF's server says "application/pdf; charset=binary"; a picture's gets a parameter too.
   await page.route(/\/media\/scores\/.*\.png$/, async (route) => {
     const response = await route.fetch();
@@ -172,13 +163,11 @@ test('a type with parameters is still a PDF or a picture, online and once downlo
   expect(stored).toEqual([expect.stringMatching(/\/坚固保障0\.pdf$/)]);
   await openScore(page, '坚固保障');
   await expect(pdfPages.first()).toHaveAttribute('data-rendered', 'true');
-  expect(errors()).toEqual([]);
 });
 
 test('a double tap and two fingers zoom a page in, drawn again at the zoomed size', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
   await openApp(page, catalogue().url);
   await openScore(page, '平安夜');
   const shown = picture(page, 1, 2);
@@ -206,13 +195,10 @@ test('a double tap and two fingers zoom a page in, drawn again at the zoomed siz
   await expect
     .poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width))
     .toBeGreaterThanOrEqual(Math.floor(before * 2.5));
-  expect(errors()).toEqual([]);
 });
 
 test('a score page opened without its arguments says what is wrong', async ({ page }) => {
-  const errors = watchConsole(page);
   await page.goto(`${catalogue().url}score`);
   await expect(page.getByText(/^Error: TypeError: The score page needs a map/)).toBeVisible();
   await expect(page.getByRole('heading')).toHaveCount(0);
-  expect(errors()).toEqual([]);
 });

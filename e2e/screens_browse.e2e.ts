@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import {
   startCatalogueServer,
@@ -7,14 +7,15 @@ import {
 } from '../catalogue/server';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   openApp,
   phone,
   queueTitles,
   songRow,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 
 test.use(phone);
@@ -60,7 +61,6 @@ for (const variant of variants) {
       test(`${road.card} → ${road.category} → ${road.song} plays the category's list`, async ({
         page,
       }) => {
-        const errors = watchConsole(page);
         await openApp(page, catalogue().url);
         await page.getByRole('listitem').filter({ hasText: road.card }).tap();
         const categories = page.getByRole('list', { name: road.card, exact: true });
@@ -86,7 +86,6 @@ for (const variant of variants) {
         // Back to the category list, which is still there.
         await page.getByRole('button', { name: t('back') }).tap();
         await expect(categories).toBeVisible();
-        expect(errors()).toEqual([]);
       });
     }
 
@@ -146,9 +145,10 @@ test.describe('a failing catalogue', () => {
 
   test('a failed theme list shows the network error; the retry asks again and shows the themes', async ({
     page,
+    consoleErrors,
   }) => {
     const service = await failingService('taxonomy/json/listByPostTypeAndTaxonomyKey');
-    const errors = watchConsole(page, expected500);
+    consoleErrors.allow(...expected500);
     await openApp(page, service.url);
     await page.getByRole('listitem').filter({ hasText: '主题' }).tap();
     await expect(page.getByText(t('networkError'))).toBeVisible();
@@ -169,14 +169,14 @@ test.describe('a failing catalogue', () => {
       'song_category',
       'song_category',
     ]);
-    expect(errors()).toEqual([]);
   });
 
   test("retrying a Bible book's failed song list asks for that book's songs again", async ({
     page,
+    consoleErrors,
   }) => {
     const service = await failingService('songs/json/listSongsBySearchKey');
-    const errors = watchConsole(page, expected500);
+    consoleErrors.allow(...expected500);
     await openApp(page, service.url);
     await page.getByRole('listitem').filter({ hasText: '圣经书卷' }).tap();
     await page.getByRole('button', { name: '罗马书', exact: true }).tap();
@@ -189,7 +189,6 @@ test.describe('a failing catalogue', () => {
     expect(
       service.seen.map((r) => `${r.query.get('search_type')}=${r.query.get('search_key')}`),
     ).toEqual(['book=206', 'book=206']);
-    expect(errors()).toEqual([]);
   });
 });
 
@@ -199,7 +198,6 @@ test.describe('an address typed in', () => {
   test('a song page opened from its address finds its category, and its back arrow goes home', async ({
     page,
   }) => {
-    const errors = watchConsole(page);
     await page.goto(`${catalogue().url}playlistSongs/book/206`);
     await expect(page.getByRole('heading', { name: '罗马书', exact: true })).toBeVisible();
     await expect(songRow(page, '罗马书', '奇异恩典')).toHaveCount(1);
@@ -208,6 +206,5 @@ test.describe('an address typed in', () => {
 
     await page.goto(`${catalogue().url}playlistSongs/bihua/3`);
     await expect(songRow(page, '3', '万古磐石')).toHaveCount(1);
-    expect(errors()).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
   currentTitle,
+  expect,
   expectAccessible,
   openApp,
   phone,
   queueTitles,
   songRow,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 import { swipe } from './media_support';
 
@@ -40,7 +41,6 @@ for (const variant of variants) {
     test('recently played appears after a play, newest first, and its card plays that list', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openApp(page, catalogue().url);
       // A new listener has no recently played songs and no playlists: only the categories.
       expect(await headings(page)).toEqual(['歌单分类']);
@@ -70,7 +70,6 @@ for (const variant of variants) {
         const audio = document.querySelector('audio');
         return audio !== null && !audio.paused && audio.currentTime > 0.3;
       });
-      expect(errors()).toEqual([]);
     });
 
     test("the Me tab's two entries open the companion app's page and About", async ({ page }) => {
@@ -89,7 +88,6 @@ for (const variant of variants) {
     test('a tab jumps to its page at once; a swipe from Library settles on Me and selects it', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openApp(page, catalogue().url);
       const nav = page.getByRole('navigation');
       const pager = page.locator('[data-app-ready] > div').first();
@@ -108,7 +106,6 @@ for (const variant of variants) {
       await tab('home').tap();
       expect(await pager.evaluate((view) => view.scrollLeft)).toBe(0);
       await expect(tab('home')).toHaveClass(/Mui-selected/);
-      expect(errors()).toEqual([]);
     });
   });
 }

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   looks,
   openApp,
@@ -8,7 +9,7 @@ import {
   picturesInSightLoaded,
   saveShot,
   songJson,
-  watchConsole,
+  test,
 } from './app_support';
 
 /**
@@ -37,7 +38,6 @@ for (const look of looks) {
     }
 
     test('home tab, Bible books and the songs of Romans', async ({ page }) => {
-      const errors = watchConsole(page);
       const server = catalogue();
       await openApp(page, server.url);
       const played = [
@@ -92,7 +92,6 @@ for (const look of looks) {
       await expect(page.getByText('快乐日', { exact: true })).toBeVisible();
       await expectAccessible(page);
       await shot(page, 'songs');
-      expect(errors()).toEqual([]);
     });
   });
 }

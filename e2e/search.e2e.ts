@@ -1,15 +1,15 @@
-import { expect, test } from '@playwright/test';
 import {
   catalogueForFile,
   currentTitle,
+  expect,
   expectAccessible,
   openApp,
   phone,
   queueTitles,
   rowTitles,
+  test,
   textsOf,
   variants,
-  watchConsole,
 } from './app_support';
 
 test.use(phone);
@@ -23,7 +23,6 @@ for (const variant of variants) {
     test('part of a Chinese title finds its songs, shows progress first and plays from the results', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       const server = catalogue();
       await openApp(page, server.url);
       await page.getByRole('button', { name: t('searchSongs') }).tap();
@@ -64,13 +63,13 @@ for (const variant of variants) {
       await page.getByRole('button', { name: t('clear') }).tap();
       await expect(field).toHaveValue('');
       await expect(field).toBeFocused();
-      expect(errors()).toEqual([]);
     });
 
     test('a query that finds nothing says so, and a failing service says so until typing finds songs again', async ({
       page,
+      consoleErrors,
     }) => {
-      const errors = watchConsole(page, [/status of 500/]);
+      consoleErrors.allow(/status of 500/);
       const server = catalogue();
       await openApp(page, server.url);
       await page.getByRole('button', { name: t('searchSongs') }).tap();
@@ -91,7 +90,6 @@ for (const variant of variants) {
         .poll(() => rowTitles(page, t('search')))
         .toEqual(['平安夜', '平安夜-2', '平安夜-纯音乐']);
       await expectAccessible(page);
-      expect(errors()).toEqual([]);
     });
   });
 }

@@ -1,15 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { miniPlayer, playScreen, transitionsDone } from './player_support';
 import {
   catalogueForFile,
+  expect,
   expectAccessible,
   openApp,
   phone,
   songRow,
+  test,
   textsOf,
-  variants,
-  watchConsole,
   type Variant,
+  variants,
 } from './app_support';
 
 test.use(phone);
@@ -65,7 +66,6 @@ for (const variant of variants) {
     test('download from the card: progress, success, the green mark, kept over a reload; then delete it', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openRomans(page);
       const song = '快乐日';
       const mark = romansRow(page, song).locator('[data-mark="downloaded"]');
@@ -120,13 +120,11 @@ for (const variant of variants) {
       expect(
         await page.evaluate((name) => window.qarv.downloadService().isSongDownloaded(name), song),
       ).toBe(false);
-      expect(errors()).toEqual([]);
     });
 
     test('like and unlike from the menu: the toast, the red heart, the like row', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openRomans(page);
       const song = '荣耀归于真神';
       const heart = romansRow(page, song).locator('[data-mark="liked"]');
@@ -145,13 +143,11 @@ for (const variant of variants) {
       await expect(toast(page, t('unlikeSuccess'))).toBeVisible();
       await expect(heart).toHaveCount(0);
       expect(await liked()).toBe(false);
-      expect(errors()).toEqual([]);
     });
 
     test('add a song to a new playlist from the sheet; the home tab lists it with one song', async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openRomans(page);
       const song = '奇异恩典';
       const name = variant.locale.startsWith('zh') ? '晨祷' : 'Morning';
@@ -190,11 +186,9 @@ for (const variant of variants) {
       await page.getByRole('button', { name: t('back') }).tap();
       const card = page.getByRole('listitem').filter({ hasText: name });
       await expect(card).toContainText(`1${t('songs')}`);
-      expect(errors()).toEqual([]);
     });
 
     test('an empty name from the name-entry sheet is taken as it is', async ({ page }) => {
-      const errors = watchConsole(page);
       await openRomans(page);
       await choose(page, '三一颂', t('addToPlaylist'));
       await page
@@ -212,13 +206,11 @@ for (const variant of variants) {
           ]),
         ),
       ).toEqual([['', ['三一颂']]]);
-      expect(errors()).toEqual([]);
     });
 
     test("the play screen's download button turns into the green mark; its heart pulses and flips", async ({
       page,
     }) => {
-      const errors = watchConsole(page);
       await openRomans(page);
       const song = '三一颂';
       await romansRow(page, song).getByRole('button').first().tap();
@@ -253,7 +245,6 @@ for (const variant of variants) {
       expect(await page.evaluate((name) => window.qarv.likeService().isSongLiked(name), song)).toBe(
         false,
       );
-      expect(errors()).toEqual([]);
     });
 
     test('score, music videos and share: each gets the song it was asked for', async ({ page }) => {
@@ -263,7 +254,6 @@ for (const variant of variants) {
         navigator.share = async (data?: ShareData) => void shared.push(data!);
         navigator.canShare = () => true;
       });
-      const errors = watchConsole(page);
       await openRomans(page);
       const origin = catalogue().url.replace(/\/$/, '');
 
@@ -307,7 +297,6 @@ for (const variant of variants) {
       await choose(page, '奇异恩典', t('scores'));
       await expect(page).toHaveURL(/\/score$/);
       expect(await pageState(page)).toEqual({ scoresUrl: stored, isOnlineAudio: false });
-      expect(errors()).toEqual([]);
     });
   });
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './app_support';
 
 const appIdentity = 'org.orvane.qarvmusic';
 const logFolder = `external/Android/data/${appIdentity}/files/system/logs`;
@@ -52,7 +53,8 @@ test('a warning lands in the day file of the log folder', async ({ page }) => {
   expect(content).not.toContain('dropped line');
 });
 
-test('a failed start-up shows what failed', async ({ page }) => {
+test('a failed start-up shows what failed', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/^Start-up failed/);
   await page.goto('/');
   await expect(page.locator('[data-app-ready]')).toBeVisible();
   // A file where the external storage folder belongs makes the log folder impossible.
