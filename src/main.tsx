@@ -3,20 +3,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { initLog } from './common/local_logger';
 import { S } from './generated/l10n';
 import { DriftDatabaseService } from './database/drift_database_service';
-import { registerHiveAdapters } from './database/hive_adapters';
-import { intValue } from './database/hive_box';
-import { Hive } from './database/hive_store';
 import { LibraryInUseError } from './database/library_lock';
-import { DurationAdapter } from './models/converter/duration_adapter';
+import { _initHiveAdapters, _openHiveBoxes } from './main_legacy_store';
 import { MyApp } from './navigation/my_app';
 import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
-import { joinPath } from './platform/files';
-import { initAppDir, userDir } from './repository/app_dir';
+import { initAppDir } from './repository/app_dir';
 import { startService } from './service/audio_service';
-import { openHiveBoxOrStartAfresh } from './utils/hive_util';
-
-export { startService };
 
 /** Starts the app: every step finishes before the next begins, and a failing step ends start-up. */
 export async function main(): Promise<void> {
@@ -47,19 +40,6 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-}
-
-/** Opens the legacy box store in the documents folder and registers its record adapters. */
-export async function _initHiveAdapters(): Promise<void> {
-  Hive.init(joinPath(userDir.value, 'system/hive'));
-  Hive.registerAdapter(new DurationAdapter());
-  registerHiveAdapters();
-}
-
-/** Opens the version box, kept open for the whole run; a damaged one starts afresh. */
-export async function _openHiveBoxes(): Promise<void> {
-  const versions = await openHiveBoxOrStartAfresh('hiveVersion', intValue);
-  if (!versions.containsKey('versionCode')) await versions.put('versionCode', 1);
 }
 
 function initUiBinding(): Root {

@@ -12,7 +12,7 @@ async function start(root: string) {
   const { initAppDir } = await import('./repository/app_dir');
   await initAppDir();
   await (await import('./common/local_logger')).initLog();
-  const main = await import('./main');
+  const main = await import('./main_legacy_store');
   const { Hive } = await import('./database/hive_store');
   await main._initHiveAdapters();
   return { main, Hive, folder: join(root, 'documents', 'system', 'hive') };

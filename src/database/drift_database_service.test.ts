@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerNodePlatform } from '../platform/node';
 import { initAppDir } from '../repository/app_dir';
 import { DriftDatabaseService } from './drift_database_service';
-import { _initHiveAdapters } from '../main';
+import { _initHiveAdapters } from '../main_legacy_store';
 
 const printed: string[] = [];
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { _initHiveAdapters } from '../main';
+import { _initHiveAdapters } from '../main_legacy_store';
 import { files } from '../platform/files';
 import { registerNodePlatform } from '../platform/node';
 import { initAppDir, userDir } from '../repository/app_dir';

@@ -17,7 +17,7 @@ import { ScriptedAudioPlatform } from '../platform/node/scripted_audio_player';
 import { initAppDir } from '../repository/app_dir';
 import { AudioPlayerHandlerImpl, QueueState } from './audio_player_handler';
 import { connectMediaSession } from './audio_service';
-import { _initHiveAdapters } from '../main';
+import { _initHiveAdapters } from '../main_legacy_store';
 import { testSong } from '../models/songs.test_support';
 
 const songSeconds = 30;

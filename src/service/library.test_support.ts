@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { LevelledLogger, logger, type Level } from '../common/local_logger';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { S } from '../generated/l10n';
-import { _initHiveAdapters } from '../main';
+import { _initHiveAdapters } from '../main_legacy_store';
 import { Locale } from '../platform/locale';
 import { registerNodePlatform, type NodePlatformOptions } from '../platform/node';
 import { ToastRecorder } from '../platform/node/toast';

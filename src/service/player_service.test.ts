@@ -15,7 +15,7 @@ import { ScriptedAudioPlatform } from '../platform/node/scripted_audio_player';
 import { initAppDir } from '../repository/app_dir';
 import { audioHandler, AudioService, startService } from './audio_service';
 import { PlayerInvoke } from './player_service';
-import { _initHiveAdapters } from '../main';
+import { _initHiveAdapters } from '../main_legacy_store';
 import { testSong, withoutCatalogueDetails } from '../models/songs.test_support';
 
 const songSeconds = 60;
