@@ -84,10 +84,12 @@ function useLikeStatus(item: MediaItem): boolean {
   useEffect(() => {
     if (fileName === null) return;
     let current = true;
-    LikeService.instance.isSongLiked(fileName).then(
-      (liked) => current && setStatus({ key, liked }),
-      () => {},
-    );
+    LikeService.instance
+      .isSongLiked(fileName)
+      .then(
+        (liked) => current && setStatus({ key, liked }),
+        reportFailure('read song like error!'),
+      );
     return () => {
       current = false;
     };
@@ -211,7 +213,10 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
     >
       <LikeButton mediaItem={mediaItem} isLiked={liked} />
       {song && <DownloadButton song={song} />}
-      <TooltipIconButton label={s.scores} onClick={() => void openScore().catch(() => {})}>
+      <TooltipIconButton
+        label={s.scores}
+        onClick={() => void openScore().catch(reportFailure('open score error!'))}
+      >
         <LyricsRounded sx={{ fontSize: 30 }} />
       </TooltipIconButton>
       {song && <MoreMenuButton song={song} item={mediaItem} />}
