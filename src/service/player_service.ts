@@ -1,6 +1,6 @@
 import { logger } from '../common/local_logger';
 import { DownloadSong } from '../models/download_song';
-import { defaultArtUri, fileUri, MediaItem } from '../models/media_item';
+import { defaultArtUri, fileUri, MediaItem, type MediaItemExtras } from '../models/media_item';
 import { OnlineSong } from '../models/online_song';
 import { audioHandler } from './audio_service';
 import { DownloadService } from './download_service';
@@ -33,30 +33,16 @@ export class PlayerInvoke {
 
   static setDownloadTags(download: DownloadSong): MediaItem {
     const song = download.song;
-    return new MediaItem({
-      id: String(song.id),
-      title: song.title,
-      album: song.album,
-      artist: song.artist ?? 'Unknown',
-      genre: song.genre ?? 'Unknown',
-      duration: song.duration,
-      artUri: download.artworkPath === null ? defaultArtUri : fileUri(download.artworkPath),
-      playable: true,
-      extras: {
+    return queueItem(
+      song,
+      download.artworkPath === null ? defaultArtUri : fileUri(download.artworkPath),
+      {
         url: download.songPath,
-        onlineUrl: song.songUrl,
         scoresUrl: download.scoresPath,
-        webSiteUrl: song.webSiteUrl,
-        year: song.year,
         language: song.language,
-        subtitle: song.subtitle,
-        fileName: song.fileName,
-        songId: song.id,
-        size: song.size,
-        isPlatformMusic: true,
         isOnlineAudio: false,
       },
-    });
+    );
   }
 
   /** Puts `items` in the handler and plays the one at `index`. */
@@ -100,6 +86,17 @@ export class PlayerInvoke {
 
 /** The queue entry of an online song, told whether it is on the phone. */
 function onlineItem(song: OnlineSong, isDownloaded: boolean): MediaItem {
+  return queueItem(song, song.artworkUrl ?? defaultArtUri, {
+    url: song.songUrl,
+    scoresUrl: song.scoresUrl,
+    quality: song.quality,
+    isOnlineAudio: true,
+    isDownloaded,
+  });
+}
+
+/** The queue entry of `song` with its picture: the tags and extras every entry has, and `own`. */
+function queueItem(song: OnlineSong, artUri: string, own: MediaItemExtras): MediaItem {
   return new MediaItem({
     id: String(song.id),
     title: song.title,
@@ -107,22 +104,18 @@ function onlineItem(song: OnlineSong, isDownloaded: boolean): MediaItem {
     artist: song.artist ?? 'Unknown',
     genre: song.genre ?? 'Unknown',
     duration: song.duration,
-    artUri: song.artworkUrl ?? defaultArtUri,
+    artUri,
     playable: true,
     extras: {
-      url: song.songUrl,
       onlineUrl: song.songUrl,
-      scoresUrl: song.scoresUrl,
       webSiteUrl: song.webSiteUrl,
       year: song.year,
       subtitle: song.subtitle,
-      quality: song.quality,
       fileName: song.fileName,
       songId: song.id,
       size: song.size,
       isPlatformMusic: true,
-      isOnlineAudio: true,
-      isDownloaded,
+      ...own,
     },
   });
 }
