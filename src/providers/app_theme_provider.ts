@@ -11,20 +11,8 @@ export const black = 0xff000000;
 
 const fallbackBackGradient = [grey900, black];
 
-type ThemeFields = Pick<
-  SettingsTableData,
-  | 'darkMode'
-  | 'useSystemTheme'
-  | 'themeColor'
-  | 'canvasColor'
-  | 'cardColor'
-  | 'backGrad'
-  | 'cardGrad'
-  | 'bottomGrad'
-  | 'colorHue'
->;
-
-const defaults: ThemeFields = {
+/** The theme fields of the settings row, with the values of an installation that has none. */
+const defaults = {
   darkMode: true,
   useSystemTheme: true,
   themeColor: 'Teal',
@@ -34,68 +22,39 @@ const defaults: ThemeFields = {
   cardGrad: 4,
   bottomGrad: 3,
   colorHue: 400,
-};
+} satisfies Partial<SettingsTableData>;
+
+type ThemeFields = Pick<SettingsTableData, keyof typeof defaults>;
+
+const themeFieldNames = Object.keys(defaults) as (keyof ThemeFields)[];
+
+function themeFieldsOf(from: ThemeFields): ThemeFields {
+  return Object.fromEntries(themeFieldNames.map((name) => [name, from[name]])) as ThemeFields;
+}
+
+/** A record of the theme fields, each one given or its default. */
+const ThemeFieldsRecord = class {
+  constructor(fields: Partial<ThemeFields> = {}) {
+    Object.assign(this, defaults, fields);
+  }
+} as new (fields?: Partial<ThemeFields>) => Readonly<ThemeFields>;
 
 /** The light or dark look and the dark look's page gradients, from the settings row. */
-export class ThemeState implements ThemeFields {
-  readonly darkMode: boolean;
-  readonly useSystemTheme: boolean;
-  readonly themeColor: string;
-  readonly canvasColor: string;
-  readonly cardColor: string;
-  readonly backGrad: number;
-  readonly cardGrad: number;
-  readonly bottomGrad: number;
-  readonly colorHue: number;
-  readonly backgroundGradients: readonly (readonly number[])[];
-
-  constructor(fields: Partial<ThemeFields> = {}) {
-    const all = { ...defaults, ...fields };
-    this.darkMode = all.darkMode;
-    this.useSystemTheme = all.useSystemTheme;
-    this.themeColor = all.themeColor;
-    this.canvasColor = all.canvasColor;
-    this.cardColor = all.cardColor;
-    this.backGrad = all.backGrad;
-    this.cardGrad = all.cardGrad;
-    this.bottomGrad = all.bottomGrad;
-    this.colorHue = all.colorHue;
-    this.backgroundGradients = [
-      [grey850, grey900, black],
-      [grey900, grey900, black],
-      [grey900, black],
-      [grey900, black, black],
-      [black, black],
-    ];
-  }
+export class ThemeState extends ThemeFieldsRecord {
+  readonly backgroundGradients: readonly (readonly number[])[] = [
+    [grey850, grey900, black],
+    [grey900, grey900, black],
+    [grey900, black],
+    [grey900, black, black],
+    [black, black],
+  ];
 
   static fromSettings(row: SettingsTableData): ThemeState {
-    return new ThemeState({
-      darkMode: row.darkMode,
-      useSystemTheme: row.useSystemTheme,
-      themeColor: row.themeColor,
-      canvasColor: row.canvasColor,
-      cardColor: row.cardColor,
-      backGrad: row.backGrad,
-      cardGrad: row.cardGrad,
-      bottomGrad: row.bottomGrad,
-      colorHue: row.colorHue,
-    });
+    return new ThemeState(themeFieldsOf(row));
   }
 
   copyWith(fields: Partial<ThemeFields> = {}): ThemeState {
-    return new ThemeState({
-      darkMode: this.darkMode,
-      useSystemTheme: this.useSystemTheme,
-      themeColor: this.themeColor,
-      canvasColor: this.canvasColor,
-      cardColor: this.cardColor,
-      backGrad: this.backGrad,
-      cardGrad: this.cardGrad,
-      bottomGrad: this.bottomGrad,
-      colorHue: this.colorHue,
-      ...fields,
-    });
+    return new ThemeState({ ...themeFieldsOf(this), ...fields });
   }
 }
 
