@@ -1,6 +1,8 @@
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+// This file and the modules it loads name their imports with the extension, so that Node
+// itself could load the configuration.
 import { pageShell } from './scripts/page_shell_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { webManifest } from './scripts/web_manifest_plugin.ts';

@@ -1,4 +1,4 @@
-import { themeColors } from '../src/navigation/theme_colors.g';
+import { themeColors } from '../src/navigation/theme_colors.g.ts';
 
 /** The launcher sizes the web app manifest offers. */
 export const appIconSizes = [192, 512] as const;

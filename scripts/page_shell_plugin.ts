@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
-import { MessageLookup as EnglishTexts } from '../src/generated/intl/messages_en';
-import { MessageLookup as ChineseTexts } from '../src/generated/intl/messages_zh';
-import { themeColors } from '../src/navigation/theme_colors.g';
+import { MessageLookup as EnglishTexts } from '../src/generated/intl/messages_en.ts';
+import { MessageLookup as ChineseTexts } from '../src/generated/intl/messages_zh.ts';
+import { themeColors } from '../src/navigation/theme_colors.g.ts';
 
 const shellTextKeys = ['searchSongs', 'home', 'library', 'my'];
 

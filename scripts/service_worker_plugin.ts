@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
 import type { WordpressApiEnum } from '../src/models/enums/wordpress_api_enum';
-import { routes } from '../src/navigation/route_paths';
-import { serviceWorkerFileName } from '../src/platform/web/service_worker_file';
+import { routes } from '../src/navigation/route_paths.ts';
+import { serviceWorkerFileName } from '../src/platform/web/service_worker_file.ts';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -1,7 +1,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { demoConfig } from '../src/platform/app_config';
-import { themeColors } from '../src/navigation/theme_colors.g';
-import { appIconFiles, appIconSizes, type AppIconKind } from './app_icon';
+import { demoConfig } from '../src/platform/app_config.ts';
+import { themeColors } from '../src/navigation/theme_colors.g.ts';
+import { appIconFiles, appIconSizes, type AppIconKind } from './app_icon.ts';
 
 export const manifestFileName = 'manifest.webmanifest';
 

@@ -1,4 +1,4 @@
-import { facility } from './registry';
+import { facility } from './registry.ts';
 
 /** Values fixed when the app is built (see the README for the variables that set them). */
 export interface AppConfig {

@@ -1,4 +1,4 @@
-import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from './message_lookup';
+import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from './message_lookup.ts';
 
 /** The English texts. */
 export class MessageLookup extends MessageLookupByLibrary {
