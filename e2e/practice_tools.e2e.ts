@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { dominantFrequency, sineWav } from '../src/platform/web/spectrum.test_support';
-import { catalogueForFile, openApp, phone, watchConsole } from './app_support';
+import { catalogueForFile, expect, openApp, phone, test } from './app_support';
 import {
   audioPlaying,
   card,
@@ -13,12 +13,6 @@ import {
 test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
 const catalogue = catalogueForFile();
-
-let consoleErrors: () => string[];
-test.beforeEach(({ page }) => {
-  consoleErrors = watchConsole(page);
-});
-test.afterEach(() => expect(consoleErrors()).toEqual([]));
 
 /** Home → 赞美敬拜 → 普世欢腾 (22 s) playing, and the play screen open. */
 async function playOnPlayScreen(page: Page): Promise<Locator> {
@@ -237,8 +231,11 @@ test('a key change renders the song once, moved by its semitones, and plays it o
   expect(await page.evaluate(() => window.qarv.keyChangeService().keyOf('普世欢腾'))).toBe(2);
 });
 
-test('a failed key change keeps the original playing and says so', async ({ page }) => {
-  consoleErrors = watchConsole(page, [/Failed to load resource: net::ERR_FAILED/]);
+test('a failed key change keeps the original playing and says so', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/Failed to load resource: net::ERR_FAILED/);
   await openApp(page, catalogue().url);
   const screen = await playOnPlayScreen(page);
   await page.route('**/*.mp3', (route) => route.abort());
