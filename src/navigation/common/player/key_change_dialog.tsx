@@ -1,9 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { logger } from '../../../common/local_logger';
@@ -12,9 +10,9 @@ import type { MediaItem } from '../../../models/media_item';
 import { maxKeyShift } from '../../../platform/pitch_shift';
 import { audioHandler } from '../../../service/audio_service';
 import { KeyChangeService } from '../../../service/key_change_service';
-import { useBackCloses } from '../hooks/use_back_closes';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
+import { PlayerDialog } from './player_dialog';
 import { TooltipIconButton } from './tooltip_icon_button';
 
 /** "原调", "+2", "−3". */
@@ -31,7 +29,6 @@ interface KeyChangeDialogProps {
 
 /** A semitone down, the key the song plays in, a semitone up, and the rendering's progress. */
 export function KeyChangeDialog({ item, open, onClose }: KeyChangeDialogProps) {
-  useBackCloses(open, onClose);
   const s = useS();
   const service = KeyChangeService.instance;
   const fileName = fileNameOf(item) ?? '';
@@ -43,15 +40,7 @@ export function KeyChangeDialog({ item, open, onClose }: KeyChangeDialogProps) {
       .setKey(audioHandler.value, item, to)
       .catch((error) => logger.value.error('change key error!', error));
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      aria-labelledby="key-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 280 } } }}
-    >
-      <DialogTitle id="key-dialog-title" sx={{ textAlign: 'center' }}>
-        {s.changeKey}
-      </DialogTitle>
+    <PlayerDialog title={s.changeKey} open={open} onClose={onClose} minWidth={280}>
       <DialogContent sx={{ minHeight: 100 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <TooltipIconButton
@@ -81,6 +70,6 @@ export function KeyChangeDialog({ item, open, onClose }: KeyChangeDialogProps) {
           </Box>
         )}
       </DialogContent>
-    </Dialog>
+    </PlayerDialog>
   );
 }

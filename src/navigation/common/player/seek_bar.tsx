@@ -2,9 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -17,8 +15,8 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { AbLoopButton, AbLoopMarks } from './ab_loop_controls';
 import { usePlayerLabels } from './player_labels';
 import { timeLabel } from './time_label';
+import { PlayerDialog } from './player_dialog';
 import { TooltipIconButton } from './tooltip_icon_button';
-import { useBackCloses } from '../hooks/use_back_closes';
 
 interface SeekBarProps {
   audioHandler: AudioPlayerHandler;
@@ -164,20 +162,11 @@ interface SliderDialogProps {
 
 /** The speed dialog: a step down, the speed, a step up, and a slider of the whole range. */
 export function SliderDialog({ audioHandler, title, open, onClose }: SliderDialogProps) {
-  useBackCloses(open, onClose);
   const labels = usePlayerLabels();
   const icon = useTheme().palette.text.primary;
   const speed = useValueStream(audioHandler.speed);
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      aria-labelledby="speed-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 280 } } }}
-    >
-      <DialogTitle id="speed-dialog-title" sx={{ textAlign: 'center' }}>
-        {title}
-      </DialogTitle>
+    <PlayerDialog title={title} open={open} onClose={onClose} minWidth={280}>
       <DialogContent sx={{ height: 100, overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <TooltipIconButton
@@ -212,6 +201,6 @@ export function SliderDialog({ audioHandler, title, open, onClose }: SliderDialo
           }}
         />
       </DialogContent>
-    </Dialog>
+    </PlayerDialog>
   );
 }

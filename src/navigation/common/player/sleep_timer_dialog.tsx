@@ -1,5 +1,3 @@
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -8,9 +6,9 @@ import { useEffect, useState } from 'react';
 import { Duration } from '../../../models/duration';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { sleepTimerMinutes, sleepTimerOf } from '../../../service/sleep_timer';
-import { useBackCloses } from '../hooks/use_back_closes';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
+import { PlayerDialog } from './player_dialog';
 import { timeLabel } from './time_label';
 
 interface SleepTimerDialogProps {
@@ -21,7 +19,6 @@ interface SleepTimerDialogProps {
 
 /** The times to stop after, the end of the song, and cancelling a timer that runs. */
 export function SleepTimerDialog({ audioHandler, open, onClose }: SleepTimerDialogProps) {
-  useBackCloses(open, onClose);
   const s = useS();
   const timer = sleepTimerOf(audioHandler);
   const running = useValueStream(timer.state, (state) => state.kind !== 'off');
@@ -30,15 +27,7 @@ export function SleepTimerDialog({ audioHandler, open, onClose }: SleepTimerDial
     onClose();
   };
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      aria-labelledby="sleep-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 260 } } }}
-    >
-      <DialogTitle id="sleep-dialog-title" sx={{ textAlign: 'center' }}>
-        {s.sleepTimer}
-      </DialogTitle>
+    <PlayerDialog title={s.sleepTimer} open={open} onClose={onClose} minWidth={260}>
       <List sx={{ pt: 0 }}>
         {sleepTimerMinutes.map((minutes) => (
           <ListItemButton
@@ -58,7 +47,7 @@ export function SleepTimerDialog({ audioHandler, open, onClose }: SleepTimerDial
           </ListItemButton>
         )}
       </List>
-    </Dialog>
+    </PlayerDialog>
   );
 }
 
