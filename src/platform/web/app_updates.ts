@@ -1,6 +1,9 @@
 import type { Workbox } from 'workbox-window';
 import type { AppUpdates } from '../app_updates';
 
+/** The longest the registration waits for an idle moment. */
+const idleWaitMs = 5000;
+
 /** New builds through the app's service worker, which precaches each build whole. */
 export class WebAppUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | null = null;
@@ -16,10 +19,16 @@ export class WebAppUpdates implements AppUpdates {
     // The development server builds no worker.
     if (this.#started || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
     this.#started = true;
-    // The registration helper is not needed for the first screen.
-    import('workbox-window').then(
-      ({ Workbox }) => this.#register(new Workbox(this.scriptUrl)),
-      (error: unknown) => console.error('Could not load the service worker registration', error),
+    // Installing precaches the whole build, which would compete with the first screen's
+    // own work: it waits for the first idle moment after it.
+    requestIdleCallback(
+      () =>
+        void import('workbox-window').then(
+          ({ Workbox }) => this.#register(new Workbox(this.scriptUrl)),
+          (error: unknown) =>
+            console.error('Could not load the service worker registration', error),
+        ),
+      { timeout: idleWaitMs },
     );
   }
 
