@@ -149,3 +149,153 @@ test('offline, the catalogue says so at once and comes back with the network; a 
     0,
   );
 });
+
+/** Plays `songs` from the first, as tapping it in a list does. */
+async function playList(page: Page, songs: ReturnType<typeof songJson>[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      window.qarv.PlayerInvoke.init(
+        0,
+        list.map((json) => window.qarv.OnlineSong.fromJson(json)),
+      ),
+    songs,
+  );
+}
+
+/** Waits until the audio element plays `title` and has gone half a second into it. */
+async function hearing(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (title) => {
+      const audio = document.querySelector('audio');
+      return (
+        audio !== null &&
+        !audio.paused &&
+        audio.currentTime > 0.5 &&
+        navigator.mediaSession.metadata?.title === title
+      );
+    },
+    title,
+    { timeout: 15_000 },
+  );
+}
+
+const corruptAudio = Buffer.from('ID3 this is not audio at all '.repeat(2000));
+
+for (const look of variants) {
+  test.describe(look.name, () => {
+    test.use({ locale: look.locale, colorScheme: look.colorScheme });
+    const say = textsOf(look);
+
+    const faults: [string, (route: import('@playwright/test').Route) => Promise<void>][] = [
+      ['missing', (route) => route.fulfill({ status: 404, body: 'Not found' })],
+      [
+        'corrupt',
+        (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: corruptAudio }),
+      ],
+      ['unreachable', (route) => route.abort('connectionrefused')],
+    ];
+    for (const [fault, answer] of faults) {
+      test(`a song whose audio is ${fault} is named in an error toast, and the next song plays`, async ({
+        page,
+      }) => {
+        const errors = watchConsole(page, [...offlineNoise, /404/, /ERR_CONNECTION_REFUSED/]);
+        await openApp(page, catalogue().url);
+        const broken = songJson(catalogue(), '奇异恩典');
+        await page.route(broken.songUrl, answer);
+        await playList(page, [broken, songJson(catalogue(), '耶稣爱我')]);
+        await expect(page.getByRole('status')).toHaveText([
+          new RegExp(`^${say('songUnavailable')}\\s*${broken.title}$`),
+        ]);
+        await hearing(page, '耶稣爱我');
+        await expect(page.getByRole('button', { name: say('pause') }).first()).toBeVisible();
+        expect(errors()).toEqual([]);
+      });
+    }
+  });
+}
+
+test('offline, a streamed song not played before is passed over for the next, downloaded one', async ({
+  page,
+  context,
+}) => {
+  const errors = watchConsole(page, offlineNoise);
+  await openApp(page, catalogue().url);
+  const downloaded = songJson(catalogue(), '耶稣爱我');
+  await page.evaluate(
+    (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
+    downloaded,
+  );
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 10_000 });
+  await context.setOffline(true);
+  await playList(page, [songJson(catalogue(), '奇异恩典'), downloaded]);
+  await expect(page.getByText(t('songUnavailable'))).toBeVisible();
+  await hearing(page, '耶稣爱我');
+  expect(errors()).toEqual([]);
+});
+
+test('a connection that drops mid-song is picked up where it stopped, and the whole song kept', async ({
+  page,
+}) => {
+  const errors = watchConsole(page, [/ERR_/]);
+  await openApp(page, catalogue().url);
+  const song = songJson(catalogue(), '奇异恩典');
+  // Every answer breaks off after 16 KiB (a quarter of the song): the song comes in pieces, each asked for by its range.
+  const cut = { ...song, songUrl: `${song.songUrl}?drop_after=16384` };
+  const ranges: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === cut.songUrl) ranges.push(request.headers()['range'] ?? 'whole');
+  });
+  await playList(page, [cut]);
+  await hearing(page, '奇异恩典');
+  const whole = await page.evaluate(async (url) => {
+    for (;;) {
+      const copy = await (await caches.open('qarv-audio')).match(url);
+      if (copy) return (await copy.arrayBuffer()).byteLength;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, cut.songUrl);
+  const size = Number((await page.request.head(song.songUrl)).headers()['content-length']);
+  expect(whole).toBe(size);
+  // Each request asks for the rest from where the bytes stopped, never from the start again.
+  const starts = ranges.slice(1).map((range) => Number(/^bytes=(\d+)-$/.exec(range)?.[1]));
+  expect(ranges[0]).toBe('whole');
+  expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  expect(starts.filter((start) => start % 16384 === 0)).toEqual(starts);
+  expect(starts.at(-1)).toBeGreaterThanOrEqual(3 * 16384);
+  // The element holds the song to its end: it plays on past every break.
+  const buffered = await page.evaluate(() => {
+    const audio = document.querySelector('audio')!;
+    return audio.buffered.end(audio.buffered.length - 1) / audio.duration;
+  });
+  expect(buffered).toBeGreaterThan(0.98);
+  expect(errors()).toEqual([]);
+});
+
+test('a stream that stalls for good plays what came, then says so and goes on to the next song', async ({
+  page,
+}) => {
+  const errors = watchConsole(page, [/ERR_/]);
+  await page.clock.install();
+  await openApp(page, catalogue().url);
+  const song = songJson(catalogue(), '奇异恩典');
+  // A few seconds of audio, then nothing while the connection stays open; asking again fails.
+  const stalled = { ...song, songUrl: `${song.songUrl}?stall_after=16384` };
+  await page.route(stalled.songUrl, (route) =>
+    route.request().headers()['range'] ? route.abort('connectionreset') : route.continue(),
+  );
+  await playList(page, [stalled, songJson(catalogue(), '耶稣爱我')]);
+  await hearing(page, '奇异恩典');
+  await expect(page.getByRole('status')).toHaveCount(0);
+  for (let i = 0; i < 40 && (await currentTitleOf(page)) !== '耶稣爱我'; i++) {
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByRole('status')).toHaveText([
+    new RegExp(`^${t('songUnavailable')}\\s*${song.title}$`),
+  ]);
+  await hearing(page, '耶稣爱我');
+  expect(errors()).toEqual([]);
+});
+
+const currentTitleOf = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);

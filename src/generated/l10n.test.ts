@@ -85,6 +85,7 @@ const readKeys = [
   'skipNext',
   'skipPrevious',
   'songs',
+  'songUnavailable',
   'unlike',
   'unlikeSuccess',
   'updateCheck',
@@ -220,9 +221,9 @@ describe('S before any load', () => {
 });
 
 describe('message tables', () => {
-  it('hold the 180 keys of the interface, five of them parameterised', () => {
-    expect(allKeys).toHaveLength(180);
-    expect(new Set(allKeys).size).toBe(180);
+  it('hold the 181 keys of the interface, five of them parameterised', () => {
+    expect(allKeys).toHaveLength(181);
+    expect(new Set(allKeys).size).toBe(181);
     for (const table of [en, zh]) {
       expect([...table.messages.keys()].sort()).toEqual([...allKeys].sort());
       const withArgument = [...table.messages].filter(([, fn]) => fn.length > 0).map(([k]) => k);

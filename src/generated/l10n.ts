@@ -398,6 +398,10 @@ export class S {
     return message('Songs', 'songs');
   }
 
+  get songUnavailable(): string {
+    return message('This song cannot be played right now', 'songUnavailable');
+  }
+
   get unlike(): string {
     return message('Unlike', 'unlike');
   }

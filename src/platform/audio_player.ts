@@ -45,6 +45,12 @@ export interface PlaybackEvent {
   readonly currentIndex: number | null;
 }
 
+/** An entry that could not be played: missing, unreadable, unreachable, or stalled too long. */
+export interface EntryFailure {
+  readonly source: AudioSource;
+  readonly error: unknown;
+}
+
 /**
  * A player of one playlist: an ordered list of sources played as one sequence,
  * with a random shuffle order that is used while shuffle is enabled. Every
@@ -79,6 +85,12 @@ export interface AudioPlayer {
   readonly shuffleModeEnabledStream: Observable<boolean>;
   readonly loopModeStream: Observable<LoopMode>;
   readonly currentIndexStream: Observable<number | null>;
+  /**
+   * Every entry that failed. While playing, the player goes on to the next entry in
+   * playing order; it stops only at the end of the playlist, or once every entry in a
+   * row has failed.
+   */
+  readonly failureStream: Observable<EntryFailure>;
 
   clear(): Promise<void>;
   add(source: AudioSource): Promise<void>;

@@ -3,6 +3,7 @@ import { Duration } from '../models/duration';
 import type {
   AudioPlayer,
   AudioSource,
+  EntryFailure,
   LoopMode,
   PlaybackEvent,
   ProcessingState,
@@ -17,6 +18,12 @@ export function randomShuffleOrder(length: number, random: () => number = Math.r
   }
   return order;
 }
+
+/**
+ * How long an entry may wait for its audio (loading, or buffering with nothing
+ * arriving) before it counts as failed: a listener should not watch "buffering" for minutes.
+ */
+export const defaultStallTimeout = Duration.seconds(20);
 
 interface PlayWaiter {
   resolve(): void;
@@ -38,6 +45,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   readonly #processingState = new BehaviorSubject<ProcessingState>('idle');
   readonly #playing = new BehaviorSubject(false);
   readonly #position = new Subject<Duration>();
+  readonly #failures = new Subject<EntryFailure>();
   readonly #playbackEvent = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
     updatePosition: Duration.zero,
@@ -56,8 +64,14 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   #pendingPosition = Duration.zero;
   #loadGeneration = 0;
   #waiters: PlayWaiter[] = [];
+  /** Entries that failed one after another; a loaded entry starts the count again. */
+  #failuresInRow = 0;
+  #stallTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly random: () => number = Math.random) {}
+  constructor(
+    private readonly random: () => number = Math.random,
+    private readonly stallTimeout: Duration = defaultStallTimeout,
+  ) {}
 
   /** Loads `source` at `position`; answers its duration when known. */
   protected abstract attach(source: AudioSource, position: Duration): Promise<Duration | null>;
@@ -144,6 +158,9 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
   get currentIndexStream(): Observable<number | null> {
     return this.#currentIndex.asObservable();
+  }
+  get failureStream(): Observable<EntryFailure> {
+    return this.#failures.asObservable();
   }
 
   async clear(): Promise<void> {
@@ -370,8 +387,25 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     this.#emitEvent();
   }
 
-  /** For the output: the loaded entry failed; playback ends with that error. */
+  /**
+   * For the output: the loaded entry failed. While playing, the next entry takes
+   * over; playback ends with the error at the end of the playlist, or once every
+   * entry has failed in a row.
+   */
   protected outputFailed(error: unknown): void {
+    const current = this.currentIndex;
+    if (current === null) return;
+    this.#failures.next({ source: this.sequence[current], error });
+    this.#failuresInRow++;
+    const next = this.#neighbour(1);
+    if (this.playing && next !== null && this.#failuresInRow < this.sequence.length) {
+      this.#unload();
+      this.#currentIndex.next(next);
+      void this.#load(next, Duration.zero);
+      this.#emitEvent();
+      return;
+    }
+    this.#failuresInRow = 0;
     this.#pendingPosition = this.position;
     this.#unload();
     this.#playing.next(false);
@@ -388,6 +422,8 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   protected bufferedChanged(buffered: Duration): void {
     if (buffered.equals(this.#bufferedPosition)) return;
     this.#bufferedPosition = buffered;
+    // Audio is arriving: whatever the wait, it is not a stall.
+    if (this.#stallTimer !== undefined) this.#watchForStall();
     this.#emitEvent();
   }
 
@@ -408,6 +444,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     this.#duration = null;
     this.#bufferedPosition = Duration.zero;
     this.#setProcessing('loading');
+    this.#watchForStall();
     this.#emitEvent();
     this.#position.next(position);
     let duration: Duration | null;
@@ -418,6 +455,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
       return;
     }
     if (generation !== this.#loadGeneration) return;
+    this.#failuresInRow = 0;
     this.#duration = duration;
     this.#setProcessing('ready');
     if (this.playing) this.resumeOutput();
@@ -452,7 +490,28 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
 
   #setProcessing(state: ProcessingState): void {
-    if (this.#processingState.value !== state) this.#processingState.next(state);
+    if (this.#processingState.value === state) return;
+    if (state === 'loading' || state === 'buffering') this.#watchForStall();
+    else this.#stopWatchingForStall();
+    this.#processingState.next(state);
+  }
+
+  /** Fails the current entry if it is still waiting for audio once the time-out has passed. */
+  #watchForStall(): void {
+    this.#stopWatchingForStall();
+    this.#stallTimer = setTimeout(() => {
+      this.#stallTimer = undefined;
+      const waiting = this.processingState === 'loading' || this.processingState === 'buffering';
+      if (!waiting || !this.#attached) return;
+      // A listener who paused is not kept waiting; the wait counts again from the next check.
+      if (!this.playing) this.#watchForStall();
+      else this.outputFailed(new Error(`No audio arrived for ${this.stallTimeout.inSeconds} s`));
+    }, this.stallTimeout.inMilliseconds);
+  }
+
+  #stopWatchingForStall(): void {
+    clearTimeout(this.#stallTimer);
+    this.#stallTimer = undefined;
   }
 
   #settleWaiters(error?: unknown): void {

@@ -14,7 +14,11 @@ import type { LocalFileSource } from '../platform/audio_player';
 import { registerNodePlatform } from '../platform/node';
 import { MediaSessionRecorder } from '../platform/node/media_session_recorder';
 import { ScriptedAudioPlatform } from '../platform/node/scripted_audio_player';
+import type { ToastRecorder } from '../platform/node/toast';
+import { toasts } from '../platform/toast';
 import { initAppDir } from '../repository/app_dir';
+import { S } from '../generated/l10n';
+import { Locale } from '../platform/locale';
 import { AudioPlayerHandlerImpl, QueueState } from './audio_player_handler';
 import { connectMediaSession } from './audio_service';
 import { _initHiveAdapters } from '../main_legacy_store';
@@ -24,6 +28,7 @@ const songSeconds = 30;
 const platform = new ScriptedAudioPlatform({
   durationOf: () => Duration.seconds(songSeconds),
   loadDelayMs: 5,
+  unreachable: (source) => source.kind === 'network' && source.url.includes('/unreachable/'),
 });
 const logged: { level: string; message: string }[] = [];
 let root: string;
@@ -43,6 +48,7 @@ beforeAll(async () => {
   logger.set(recordingLogger);
   await _initHiveAdapters();
   await DriftDatabaseService.initialize();
+  await S.load(new Locale('zh'));
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -65,7 +71,7 @@ function song(id = nextId++): OnlineSong {
   });
 }
 
-function onlineItem(s: OnlineSong): MediaItem {
+function onlineItem(s: OnlineSong, extras: Record<string, unknown> = {}): MediaItem {
   return new MediaItem({
     id: String(s.id),
     title: s.title,
@@ -81,6 +87,7 @@ function onlineItem(s: OnlineSong): MediaItem {
       webSiteUrl: s.webSiteUrl,
       isPlatformMusic: true,
       isOnlineAudio: true,
+      ...extras,
     },
   });
 }
@@ -483,6 +490,66 @@ describe('AudioPlayerHandlerImpl', () => {
     expect(session.playbackState).toBe('none');
     expect(session.positionState).toBeNull();
     expect(session.actions).toHaveLength(8);
+  });
+});
+
+describe('songs that cannot be played', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    (toasts() as ToastRecorder).clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const shown = () => (toasts() as ToastRecorder).toastTexts;
+  /** A queue entry whose audio is a file that is not on the phone. */
+  const missingFile = () =>
+    onlineItem(song(), { isOnlineAudio: false, url: join(root, 'gone.mp3') });
+  /** A streamed entry whose audio never arrives. */
+  const unreachable = () => onlineItem(song(), { url: 'http://127.0.0.1:9/unreachable/a.mp3' });
+
+  it.each([
+    ['is missing', missingFile, 0],
+    ['never arrives', unreachable, 20_000],
+  ])(
+    'a song whose audio %s is named in an error toast and the next one plays',
+    async (_, bad, wait) => {
+      const queue = [bad(), ...items(2)];
+      const { handler } = await playing(queue);
+      await advance(wait);
+      await settle();
+      expect(shown()).toEqual([`这首歌曲暂时无法播放\n${queue[0].title}`]);
+      expect(handler.mediaItem.value?.id).toBe(queue[1].id);
+      expect(handler.playbackState.value).toMatchObject({
+        playing: true,
+        processingState: 'ready',
+      });
+    },
+  );
+
+  it('a queue in which nothing plays stops after one round, also repeating all', async () => {
+    const queue = [missingFile(), unreachable(), missingFile()];
+    const { handler } = await playing(queue);
+    await handler.setRepeatMode('all');
+    await advance(20_000);
+    await settle();
+    expect(shown()).toHaveLength(3);
+    expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
+  it('a song that fails while paused is not given up on until playback goes on', async () => {
+    const queue = [unreachable(), ...items(1)];
+    const { handler } = await playing(queue);
+    await handler.pause();
+    await advance(60_000);
+    expect(shown()).toEqual([]);
+    void handler.play();
+    await advance(20_000);
+    await settle();
+    expect(handler.mediaItem.value?.id).toBe(queue[1].id);
   });
 });
 

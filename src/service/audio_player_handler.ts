@@ -14,6 +14,7 @@ import {
   type Observable,
 } from 'rxjs';
 import { logger } from '../common/local_logger';
+import { S } from '../generated/l10n';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { MediaItemConverter } from '../models/converter/media_item_converter';
 import {
@@ -36,6 +37,7 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from '../platform/audio_player';
+import { toasts } from '../platform/toast';
 import {
   MediaControl,
   PlaybackState,
@@ -224,6 +226,14 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       if (index === null || index >= queue.length) return;
       const candidate = queue[index];
       if (!sameMediaItem(candidate, this.mediaItem.value)) this.mediaItem.next(candidate);
+    });
+
+    // The player has already gone on to the next song; the listener is told which one failed.
+    player.failureStream.subscribe(({ source, error }) => {
+      const item = this.#sourceItems.get(source);
+      logger.value.error(`play song error!title=${item?.title}`, error);
+      const title = item ? `\n${item.title}` : '';
+      toasts().showError(`${S.current.songUnavailable}${title}`);
     });
 
     player.playbackEventStream.subscribe((event) => this.#broadcastState(event));

@@ -171,6 +171,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       skipPrevious: simpleMessage('Skip Previous'),
       songOfSolomon: simpleMessage('Song of Solomon'),
       songs: simpleMessage('Songs'),
+      songUnavailable: simpleMessage('This song cannot be played right now'),
       theme: simpleMessage('Theme'),
       themeCategories: simpleMessage('theme categories'),
       thirdJohn: simpleMessage('3 John'),

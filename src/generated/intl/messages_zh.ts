@@ -170,6 +170,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       skipPrevious: simpleMessage('上一首'),
       songOfSolomon: simpleMessage('雅歌'),
       songs: simpleMessage('歌曲'),
+      songUnavailable: simpleMessage('这首歌曲暂时无法播放'),
       theme: simpleMessage('主题'),
       themeCategories: simpleMessage('主题分类'),
       thirdJohn: simpleMessage('约翰三书'),

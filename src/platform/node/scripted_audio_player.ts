@@ -12,6 +12,8 @@ export interface ScriptedAudioOptions {
   tickMs?: number;
   /** The randomness behind shuffle orders. */
   random?: () => number;
+  /** Sources whose audio never arrives: their loading waits until the player gives up. */
+  unreachable?: (source: AudioSource) => boolean;
 }
 
 /**
@@ -25,6 +27,7 @@ export class ScriptedAudioPlayer extends PlaylistPlayer {
   readonly #durationOf: (source: AudioSource) => Duration | null;
   readonly #loadDelayMs: number;
   readonly #tickMs: number;
+  readonly #unreachable: (source: AudioSource) => boolean;
   #baseMicros = 0;
   #since = 0;
   #running = false;
@@ -37,10 +40,12 @@ export class ScriptedAudioPlayer extends PlaylistPlayer {
     this.#durationOf = options.durationOf ?? (() => Duration.seconds(180));
     this.#loadDelayMs = options.loadDelayMs ?? 10;
     this.#tickMs = options.tickMs ?? 200;
+    this.#unreachable = options.unreachable ?? (() => false);
   }
 
   protected async attach(source: AudioSource, position: Duration): Promise<Duration | null> {
     await new Promise((resolve) => setTimeout(resolve, this.#loadDelayMs));
+    if (this.#unreachable(source)) await new Promise(() => {});
     if (source.kind === 'file' && !existsSync(source.path)) {
       throw new Error(`Audio file not found: ${source.path}`);
     }
