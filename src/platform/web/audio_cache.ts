@@ -1,3 +1,5 @@
+import { resumableBody } from './resumable_body';
+
 const audioCacheName = 'qarv-audio';
 /** Room for about sixty hymns at the catalogue's bit rates. */
 const defaultLimitBytes = 256 * 1024 * 1024;
@@ -119,7 +121,7 @@ export class AudioCache {
       const cache = await caches.open(this.name);
       if (await cache.match(key)) return;
       const response = checkedAudio(await fetch(key), key);
-      await this.#put(cache, key, response, response.body);
+      await this.#put(cache, key, response, response.body && resumableBody(key, response));
     });
   }
 
@@ -141,8 +143,9 @@ export class AudioCache {
     }
     const type = response.headers.get('content-type') ?? '';
     if (response.body === null) throw new Error(`No body in the answer for ${key}`);
-    if (!this.available) return { type, body: response.body };
-    const [forCache, forPlayer] = response.body.tee();
+    const body = resumableBody(key, response);
+    if (!this.available) return { type, body };
+    const [forCache, forPlayer] = body.tee();
     const stored = this.#track(key, async () => {
       await this.#put(await caches.open(this.name), key, response, forCache);
     });

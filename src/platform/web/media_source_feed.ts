@@ -13,7 +13,8 @@ function nextEvent(target: EventTarget, name: string): Promise<void> {
 /**
  * Plays a stream of audio bytes on an element through a MediaSource, appending the pieces as
  * they arrive, so the element needs no request of its own. The length is known once the last
- * piece is in. A stream that fails makes the element fail with a network error.
+ * piece is in. A stream that fails makes the element fail with a network error once it has
+ * played what had arrived.
  */
 export class MediaSourceFeed {
   readonly url: string;
@@ -57,7 +58,30 @@ export class MediaSourceFeed {
     } catch (error) {
       if (this.#stopped || this.#source.readyState !== 'open') return;
       console.warn('The audio stream failed', error);
-      this.#source.endOfStream('network');
+      // What arrived still plays; the element fails once it has played out.
+      await this.#starved();
+      if (!this.#stopped && this.#source.readyState === 'open') this.#source.endOfStream('network');
+    }
+  }
+
+  /** Resolves once the element has nothing left to play ahead of its position. */
+  async #starved(): Promise<void> {
+    const audio = this.audio;
+    const ahead = () => {
+      const { buffered, currentTime } = audio;
+      for (let i = 0; i < buffered.length; i++) {
+        if (buffered.start(i) <= currentTime && currentTime < buffered.end(i) - 0.3) return true;
+      }
+      return false;
+    };
+    while (!this.#stopped && ahead()) {
+      const heard = new AbortController();
+      await new Promise((resolve) => {
+        for (const name of ['waiting', 'timeupdate']) {
+          audio.addEventListener(name, resolve, { once: true, signal: heard.signal });
+        }
+      });
+      heard.abort();
     }
   }
 
