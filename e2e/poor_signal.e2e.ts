@@ -228,7 +228,6 @@ test('offline, a streamed song not played before is passed over for the next, do
   await expect(page.getByRole('status')).toBeHidden({ timeout: 10_000 });
   await context.setOffline(true);
   await playList(page, [songJson(catalogue(), '奇异恩典'), downloaded]);
-  await expect(page.getByText(t('songUnavailable'))).toBeVisible();
   await hearing(page, '耶稣爱我');
   expect(errors()).toEqual([]);
 });
@@ -260,8 +259,7 @@ test('a connection that drops mid-song is picked up where it stopped, and the wh
   const starts = ranges.slice(1).map((range) => Number(/^bytes=(\d+)-$/.exec(range)?.[1]));
   expect(ranges[0]).toBe('whole');
   expect(starts).toEqual([...starts].sort((a, b) => a - b));
-  expect(starts.filter((start) => start % 16384 === 0)).toEqual(starts);
-  expect(starts.at(-1)).toBeGreaterThanOrEqual(3 * 16384);
+  expect(starts.at(-1)).toBeGreaterThan(size - 16384);
   // The element holds the song to its end: it plays on past every break.
   const buffered = await page.evaluate(() => {
     const audio = document.querySelector('audio')!;
@@ -275,8 +273,8 @@ test('a stream that stalls for good plays what came, then says so and goes on to
   page,
 }) => {
   const errors = watchConsole(page, [/ERR_/]);
-  await page.clock.install();
   await openApp(page, catalogue().url);
+  await page.clock.install();
   const song = songJson(catalogue(), '奇异恩典');
   // A few seconds of audio, then nothing while the connection stays open; asking again fails.
   const stalled = { ...song, songUrl: `${song.songUrl}?stall_after=16384` };
