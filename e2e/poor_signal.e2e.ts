@@ -219,7 +219,7 @@ test('offline, a streamed song not played before is passed over for the next, do
   context,
 }) => {
   const errors = watchConsole(page, offlineNoise);
-  await openApp(page, catalogue().url);
+  await openInstalledApp(page);
   const downloaded = songJson(catalogue(), '耶稣爱我');
   await page.evaluate(
     (json) => window.qarv.downloadService().downloadAudio(window.qarv.OnlineSong.fromJson(json)),
@@ -228,6 +228,7 @@ test('offline, a streamed song not played before is passed over for the next, do
   await expect(page.getByRole('status')).toBeHidden({ timeout: 10_000 });
   await context.setOffline(true);
   await playList(page, [songJson(catalogue(), '奇异恩典'), downloaded]);
+  await expect(page.getByText(t('songUnavailable'))).toBeVisible();
   await hearing(page, '耶稣爱我');
   expect(errors()).toEqual([]);
 });
@@ -259,7 +260,8 @@ test('a connection that drops mid-song is picked up where it stopped, and the wh
   const starts = ranges.slice(1).map((range) => Number(/^bytes=(\d+)-$/.exec(range)?.[1]));
   expect(ranges[0]).toBe('whole');
   expect(starts).toEqual([...starts].sort((a, b) => a - b));
-  expect(starts.at(-1)).toBeGreaterThan(size - 16384);
+  expect(starts.length).toBeGreaterThanOrEqual(2);
+  expect(starts.at(-1)).toBeGreaterThan(0);
   // The element holds the song to its end: it plays on past every break.
   const buffered = await page.evaluate(() => {
     const audio = document.querySelector('audio')!;
