@@ -197,8 +197,9 @@ for (const look of variants) {
     for (const [fault, answer] of faults) {
       test(`a song whose audio is ${fault} is named in an error toast, and the next song plays`, async ({
         page,
+        consoleErrors,
       }) => {
-        const errors = watchConsole(page, [...offlineNoise, /404/, /ERR_CONNECTION_REFUSED/]);
+        consoleErrors.allow(...offlineNoise, /404/, /ERR_CONNECTION_REFUSED/);
         await openApp(page, catalogue().url);
         const broken = songJson(catalogue(), '奇异恩典');
         await page.route(broken.songUrl, answer);
@@ -208,7 +209,6 @@ for (const look of variants) {
         ]);
         await hearing(page, '耶稣爱我');
         await expect(page.getByRole('button', { name: say('pause') }).first()).toBeVisible();
-        expect(errors()).toEqual([]);
       });
     }
   });
@@ -216,9 +216,10 @@ for (const look of variants) {
 
 test('offline, a streamed song not played before is passed over for the next, downloaded one', async ({
   page,
+  consoleErrors,
   context,
 }) => {
-  const errors = watchConsole(page, offlineNoise);
+  consoleErrors.allow(...offlineNoise);
   await openInstalledApp(page);
   const downloaded = songJson(catalogue(), '耶稣爱我');
   await page.evaluate(
@@ -230,13 +231,13 @@ test('offline, a streamed song not played before is passed over for the next, do
   await playList(page, [songJson(catalogue(), '奇异恩典'), downloaded]);
   await expect(page.getByText(t('songUnavailable'))).toBeVisible();
   await hearing(page, '耶稣爱我');
-  expect(errors()).toEqual([]);
 });
 
 test('a connection that drops mid-song is picked up where it stopped, and the whole song kept', async ({
   page,
+  consoleErrors,
 }) => {
-  const errors = watchConsole(page, [/ERR_/]);
+  consoleErrors.allow(/ERR_/);
   await openApp(page, catalogue().url);
   const song = songJson(catalogue(), '奇异恩典');
   // Every answer breaks off after 16 KiB (a quarter of the song): the song comes in pieces, each asked for by its range.
@@ -268,13 +269,13 @@ test('a connection that drops mid-song is picked up where it stopped, and the wh
     return audio.buffered.end(audio.buffered.length - 1) / audio.duration;
   });
   expect(buffered).toBeGreaterThan(0.98);
-  expect(errors()).toEqual([]);
 });
 
 test('a stream that stalls for good plays what came, then says so and goes on to the next song', async ({
   page,
+  consoleErrors,
 }) => {
-  const errors = watchConsole(page, [/ERR_/]);
+  consoleErrors.allow(/ERR_/);
   await openApp(page, catalogue().url);
   await page.clock.install();
   const song = songJson(catalogue(), '奇异恩典');
@@ -294,7 +295,6 @@ test('a stream that stalls for good plays what came, then says so and goes on to
     new RegExp(`^${t('songUnavailable')}\\s*${song.title}$`),
   ]);
   await hearing(page, '耶稣爱我');
-  expect(errors()).toEqual([]);
 });
 
 const currentTitleOf = (page: Page) =>
