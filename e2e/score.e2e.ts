@@ -197,8 +197,12 @@ test('a double tap and two fingers zoom a page in, drawn again at the zoomed siz
     .toBeGreaterThanOrEqual(Math.floor(before * 2.5));
 });
 
-test('a score page opened without its arguments says what is wrong', async ({ page }) => {
+test('a score page opened without its arguments says what is wrong and leads home', async ({
+  page,
+}) => {
   await page.goto(`${catalogue().url}score`);
   await expect(page.getByText(/^Error: TypeError: The score page needs a map/)).toBeVisible();
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /歌谱预览/ })).toHaveCount(0);
+  await page.getByRole('button', { name: t('back') }).click();
+  await expect(page).toHaveURL(`${catalogue().url}`);
 });

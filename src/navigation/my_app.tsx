@@ -1,13 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
 import { S } from '../generated/l10n';
 import { appConfig } from '../platform/app_config';
-import { AppThemeNotifier, appThemeProvider } from '../providers/app_theme_provider';
+import { themeModeOf } from '../providers/app_theme_provider';
 import { queryClient } from '../providers/query_client';
+import { useThemeState } from './common/hooks/use_app_theme';
 import { LocalizationScope } from './common/hooks/use_s';
 import { ToastHost } from './common/component/toast_host';
 import { LocalPlaylistSheetHost } from './common/localplaylist/local_playlist_bottom_sheet';
@@ -29,9 +30,7 @@ export function MyApp() {
 /** The stored theme mode, or the system's while it loads or if it failed to load. */
 function useBrightness(): Brightness {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const client = useQueryClient();
-  useQuery(appThemeProvider);
-  const mode = new AppThemeNotifier(client).currentTheme();
+  const mode = themeModeOf(useThemeState());
   if (mode === 'system') return systemDark ? 'dark' : 'light';
   return mode;
 }

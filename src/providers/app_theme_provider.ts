@@ -75,6 +75,18 @@ export const appThemeProvider = {
   structuralSharing: false,
 } as const;
 
+/** The theme mode of a loaded state; the system's while loading and after a failed load. */
+export function themeModeOf(state: ThemeState | undefined): ThemeMode {
+  if (!state || state.useSystemTheme) return 'system';
+  return state.darkMode ? 'dark' : 'light';
+}
+
+/** The dark look's page gradient of a loaded state, or the fallback. */
+export function backGradientOf(state: ThemeState | undefined): readonly number[] {
+  // A stored index outside the five gradients draws like a theme that failed to load.
+  return (state && state.backgroundGradients[state.backGrad]) ?? fallbackBackGradient;
+}
+
 /** Reads and replaces the theme value through the shared query client (`ref`). */
 export class AppThemeNotifier {
   constructor(private readonly ref: QueryClient) {}
@@ -91,15 +103,11 @@ export class AppThemeNotifier {
   }
 
   currentTheme(): ThemeMode {
-    const state = this.state;
-    if (!state || state.useSystemTheme) return 'system';
-    return state.darkMode ? 'dark' : 'light';
+    return themeModeOf(this.state);
   }
 
   getBackGradient(): readonly number[] {
-    const state = this.state;
-    // A stored index outside the five gradients draws like a theme that failed to load.
-    return (state && state.backgroundGradients[state.backGrad]) ?? fallbackBackGradient;
+    return backGradientOf(this.state);
   }
 
   /** Tells every watcher of the theme to redraw; the colours themselves are not kept. */

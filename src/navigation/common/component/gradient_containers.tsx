@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { AppThemeNotifier, appThemeProvider } from '../../../providers/app_theme_provider';
+import { backGradientOf } from '../../../providers/app_theme_provider';
+import { useThemeState } from '../hooks/use_app_theme';
 
 const lightGradient = [0xfff5f9ff, 0xffffffff];
 
@@ -19,10 +19,8 @@ export function linearGradientCss(colours: readonly number[]): string {
 /** A page background: a diagonal gradient behind the page content. */
 export function GradientContainer({ children }: { children?: ReactNode }) {
   const dark = useTheme().palette.mode === 'dark';
-  const client = useQueryClient();
-  // Watching the theme value repaints the page whenever it is replaced.
-  useQuery(appThemeProvider);
-  const colours = dark ? new AppThemeNotifier(client).getBackGradient() : lightGradient;
+  const state = useThemeState();
+  const colours = dark ? backGradientOf(state) : lightGradient;
   return (
     <Box
       data-testid="gradient-container"

@@ -5,10 +5,9 @@ import { PlayerInvoke } from '../../../service/player_service';
 import { PlaylistHead } from '../component/playlist_head';
 import { SongList } from '../component/song_list';
 import { useS } from '../hooks/use_s';
-import { MiniPlayer } from '../player/mini_player';
 
 /**
- * The downloads as given (newest first). A download deleted from its card leaves
+ * The downloads as given (newest first), for a page that puts the mini player under them. A download deleted from its card leaves
  * the list at once; the table's own change follows when the delete is done.
  */
 export function DownloadSongTab({ downloads }: { downloads: readonly DownloadSong[] }) {
@@ -38,7 +37,6 @@ export function DownloadSongTab({ downloads }: { downloads: readonly DownloadSon
     <>
       <PlaylistHead songs={shown} isDownloaded />
       <SongList songs={songs} onTap={play} cardProps={cardProps} label={s.downs} />
-      <MiniPlayer />
     </>
   );
 }

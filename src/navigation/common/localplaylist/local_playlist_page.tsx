@@ -5,7 +5,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -29,13 +28,10 @@ import { LocalPlaylistService } from '../../../service/local_playlist_service';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { ArtworkImage } from '../component/artwork_image';
-import { GradientContainer } from '../component/gradient_containers';
 import { useMaterialLocalizations } from '../component/material_localizations';
-import { CentredBody, PageColumn } from '../component/page_body';
-import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { VirtualRows } from '../component/virtual_rows';
 import { useS } from '../hooks/use_s';
-import { MiniPlayer } from '../player/mini_player';
 import { LocalPlaylistBottomSheet } from './local_playlist_bottom_sheet';
 import { useBackCloses } from '../hooks/use_back_closes';
 
@@ -44,7 +40,6 @@ const rowHeight = 90;
 /** The local playlists, newest first: create, open, rename and delete them. */
 export function LocalPlaylistPage() {
   const s = useS();
-  const colour = useTitleBarColour(0.54);
   const [deleting, setDeleting] = useState<string | null>(null);
   const create = () =>
     LocalPlaylistBottomSheet.localPlaylistManagerBottomSheet(
@@ -61,36 +56,40 @@ export function LocalPlaylistPage() {
       </IconButton>
     </Tooltip>
   );
+  const playlists = useQuery(watchLocalPlaylistsProvider);
   return (
-    <GradientContainer>
-      <PageColumn>
-        <PageTitleBar title={s.localPlaylists} colour={colour} actions={add} />
-        <Playlists onDelete={setDeleting} />
-        <MiniPlayer />
-      </PageColumn>
-      <DeletePlaylistDialog name={deleting} onClose={() => setDeleting(null)} />
-    </GradientContainer>
+    <PushedPage
+      title={s.localPlaylists}
+      buttonOpacity={0.54}
+      actions={add}
+      state={playlists}
+      miniPlayer
+    >
+      {(data) => (
+        <>
+          <Playlists playlists={data} onDelete={setDeleting} />
+          <DeletePlaylistDialog name={deleting} onClose={() => setDeleting(null)} />
+        </>
+      )}
+    </PushedPage>
   );
 }
 
-function Playlists({ onDelete }: { onDelete: (name: string) => void }) {
+function Playlists({
+  playlists: given,
+  onDelete,
+}: {
+  playlists: readonly LocalPlaylist[];
+  onDelete: (name: string) => void;
+}) {
   const s = useS();
-  const { data } = useQuery(watchLocalPlaylistsProvider);
   const playlists = useMemo(
     () =>
-      data &&
-      [...data].sort(
+      [...given].sort(
         (a, b) => b.gmtCreated.microsecondsSinceEpoch - a.gmtCreated.microsecondsSinceEpoch,
       ),
-    [data],
+    [given],
   );
-  if (!playlists) {
-    return (
-      <CentredBody>
-        <CircularProgress aria-label={s.localPlaylists} />
-      </CentredBody>
-    );
-  }
   return (
     <VirtualRows
       count={playlists.length}

@@ -1,6 +1,5 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PlaylistRemoveIcon from '@mui/icons-material/PlaylistRemove';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, type ReactNode } from 'react';
@@ -8,12 +7,11 @@ import { useParams } from '../../router';
 import type { OnlineSong } from '../../../models/online_song';
 import { watchLocalPlaylistProvider } from '../../../providers/local_playlists_provider';
 import { PlayerInvoke } from '../../../service/player_service';
-import { GradientContainer } from '../component/gradient_containers';
-import { CentredBody, PageColumn } from '../component/page_body';
-import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { CentredBody } from '../component/page_body';
+import { PushedPage } from '../component/pushed_page';
+import { useTitleBarColour } from '../component/page_title_bar';
 import { SongList } from '../component/song_list';
 import { useS } from '../hooks/use_s';
-import { MiniPlayer } from '../player/mini_player';
 
 /** The song page of the playlist named in the address. */
 export function LocalPlaylistSongRoute() {
@@ -29,31 +27,24 @@ export function LocalPlaylistSongRoute() {
 export function LocalPlaylistSongPage({ playlistName }: { playlistName: string }) {
   const s = useS();
   const colour = useTitleBarColour();
-  const { data: playlist } = useQuery(watchLocalPlaylistProvider(playlistName));
+  const playlist = useQuery(watchLocalPlaylistProvider(playlistName));
   return (
-    <GradientContainer>
-      <PageColumn>
-        <PageTitleBar
-          title={playlistName}
-          colour={colour}
-          titleSx={{ fontSize: 18, fontWeight: 500, color: colour }}
-        />
-        {playlist === undefined ? (
-          <Box sx={{ flex: 1 }} />
-        ) : playlist === null ? (
+    <PushedPage
+      title={playlistName}
+      titleSx={{ fontSize: 18, fontWeight: 500, color: colour }}
+      state={playlist}
+      miniPlayer={(found) => found !== null}
+    >
+      {(found) =>
+        found === null ? (
           <Notice icon={<PlaylistRemoveIcon sx={noticeIcon} />} text={s.playlistNotExist} />
+        ) : found.songs.length === 0 ? (
+          <Notice icon={<MusicNoteIcon sx={noticeIcon} />} text={s.noSongsInPlaylist} />
         ) : (
-          <>
-            {playlist.songs.length === 0 ? (
-              <Notice icon={<MusicNoteIcon sx={noticeIcon} />} text={s.noSongsInPlaylist} />
-            ) : (
-              <PlaylistSongs songs={playlist.songs} playlistName={playlistName} />
-            )}
-            <MiniPlayer />
-          </>
-        )}
-      </PageColumn>
-    </GradientContainer>
+          <PlaylistSongs songs={found.songs} playlistName={playlistName} />
+        )
+      }
+    </PushedPage>
   );
 }
 

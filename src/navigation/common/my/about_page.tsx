@@ -17,7 +17,7 @@ import {
 } from '../../../services/version_update_service';
 import { assetUrl } from '../component/artwork_image';
 import { designHeight, designWidth } from '../component/design_size';
-import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { useMounted } from '../hooks/use_mounted';
 import { dialogSlots, plainCase } from './dialog_style';
 import { useS } from '../hooks/use_s';
@@ -81,10 +81,8 @@ export function AboutPage() {
 
   const offered = lastCheck?.versionData ?? null;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageTitleBar title={s.about} colour={useTitleBarColour()} titleSx={{ typography: 'h5' }} />
+    <PushedPage title={s.about} titleSx={{ typography: 'h5' }} background="plain">
       <Box
-        component="main"
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -210,6 +208,6 @@ export function AboutPage() {
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </PushedPage>
   );
 }

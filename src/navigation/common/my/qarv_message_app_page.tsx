@@ -12,7 +12,7 @@ import { toasts } from '../../../platform/toast';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { checkMessageAppVersion } from '../../../services/version_update_service';
 import { assetUrl } from '../component/artwork_image';
-import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { useMounted } from '../hooks/use_mounted';
 import { useWindowWidth } from '../hooks/use_window_size';
 import { dialogSlots, plainCase } from './dialog_style';
@@ -79,14 +79,8 @@ export function QarvMessageAppPage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageTitleBar
-        title="Orvane信息App"
-        colour={useTitleBarColour()}
-        titleSx={{ typography: 'h5' }}
-      />
+    <PushedPage title="Orvane信息App" titleSx={{ typography: 'h5' }} background="plain">
       <Box
-        component="main"
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -175,6 +169,6 @@ export function QarvMessageAppPage() {
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </PushedPage>
   );
 }

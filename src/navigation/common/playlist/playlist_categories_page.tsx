@@ -1,14 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocation, useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
-import { GradientContainer } from '../component/gradient_containers';
-import {
-  LoadingIndicator,
-  NetworkErrorRetry,
-  useRetryWithOverlay,
-} from '../component/network_error_retry';
-import { PageColumn } from '../component/page_body';
-import { PageTitleBar } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { CategoryList } from './category_list';
 import { categoriesRequest, kindNamed } from './playlist_categories';
 import { useOpenCategorySongs } from './use_open_category_songs';
@@ -17,21 +10,11 @@ import { useOpenCategorySongs } from './use_open_category_songs';
 export function PlaylistCategoriesPage({ title, kind }: { title: string; kind: WordpressApiEnum }) {
   const request = useQuery(categoriesRequest(kind));
   const { refetch } = request;
-  const retry = useRetryWithOverlay(request.fetchStatus, () => void refetch());
   const open = useOpenCategorySongs(kind);
   return (
-    <GradientContainer>
-      <PageColumn>
-        <PageTitleBar title={title} colour="text.primary" />
-        {request.isPending ? (
-          <LoadingIndicator fraction={1 / 5} />
-        ) : request.isError ? (
-          <NetworkErrorRetry onRetry={retry} />
-        ) : (
-          <CategoryList categories={request.data} label={title} onTap={open} />
-        )}
-      </PageColumn>
-    </GradientContainer>
+    <PushedPage title={title} state={request} spinner={1 / 5} retry={() => void refetch()}>
+      {(categories) => <CategoryList categories={categories} label={title} onTap={open} />}
+    </PushedPage>
   );
 }
 

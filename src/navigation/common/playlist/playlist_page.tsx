@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
-import { GradientContainer } from '../component/gradient_containers';
-import { PageColumn } from '../component/page_body';
-import { PageTitleBar } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { CategoryList } from './category_list';
 import { generatedCategories, kindNamed } from './playlist_categories';
 import { useOpenCategorySongs } from './use_open_category_songs';
@@ -13,12 +11,9 @@ export function PlaylistPage({ kind }: { kind: WordpressApiEnum }) {
   const [categories] = useState(() => generatedCategories(kind));
   const open = useOpenCategorySongs(kind);
   return (
-    <GradientContainer>
-      <PageColumn>
-        <PageTitleBar title={kind.label} colour="text.primary" />
-        <CategoryList categories={categories} label={kind.label} onTap={open} />
-      </PageColumn>
-    </GradientContainer>
+    <PushedPage title={kind.label}>
+      <CategoryList categories={categories} label={kind.label} onTap={open} />
+    </PushedPage>
   );
 }
 

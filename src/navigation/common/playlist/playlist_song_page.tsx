@@ -6,16 +6,9 @@ import type { OnlineSong } from '../../../models/online_song';
 import { WpSongThemeCategory } from '../../../models/wp_song_category_info';
 import { wpListSongsBySearchKey } from '../../../providers/wp_song_search_provider';
 import { PlayerInvoke } from '../../../service/player_service';
-import { GradientContainer } from '../component/gradient_containers';
-import {
-  LoadingIndicator,
-  NetworkErrorRetry,
-  useRetryWithOverlay,
-} from '../component/network_error_retry';
-import { PageColumn } from '../component/page_body';
-import { PageTitleBar, useTitleBarColour } from '../component/page_title_bar';
+import { PushedPage } from '../component/pushed_page';
 import { SongList } from '../component/song_list';
-import { MiniPlayer } from '../player/mini_player';
+import { useEmptyTexts } from '../component/empty_texts';
 import {
   categoriesRequest,
   generatedCategories,
@@ -31,33 +24,24 @@ export function PlaylistSongPage({
   category: WpSongThemeCategory;
   kind: WordpressApiEnum;
 }) {
+  const empty = useEmptyTexts();
   const client = useQueryClient();
   const { searchKey, searchType } = songListRequest(category, kind);
   const provider = wpListSongsBySearchKey(category, searchKey, searchType);
   const request = useQuery(provider);
-  const retry = useRetryWithOverlay(request.fetchStatus, () => {
-    void client.invalidateQueries({ queryKey: provider.queryKey, exact: true });
-  });
+  const retry = () => void client.invalidateQueries({ queryKey: provider.queryKey, exact: true });
   return (
-    <GradientContainer>
-      <PageColumn>
-        <PageTitleBar
-          title={category.categoryName}
-          colour={useTitleBarColour()}
-          titleSx={{ fontSize: 18, fontWeight: 500 }}
-        />
-        {request.isPending ? (
-          <LoadingIndicator fraction={1 / 10} />
-        ) : request.isError ? (
-          <NetworkErrorRetry onRetry={retry} />
-        ) : (
-          <>
-            <CategorySongs songs={request.data} label={category.categoryName} />
-            <MiniPlayer />
-          </>
-        )}
-      </PageColumn>
-    </GradientContainer>
+    <PushedPage
+      title={category.categoryName}
+      titleSx={{ fontSize: 18, fontWeight: 500 }}
+      state={request}
+      spinner={1 / 10}
+      retry={retry}
+      emptyText={empty.category}
+      miniPlayer
+    >
+      {(songs) => <CategorySongs songs={songs} label={category.categoryName} />}
+    </PushedPage>
   );
 }
 

@@ -1,22 +1,13 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from '../../router';
 import { wakeLock } from '../../../platform/wake_lock';
-import { pop } from '../../history_store';
 import { QuickSlidePhysics } from '../component/custom_physics';
-import { designWidth } from '../component/design_size';
 import { emptyScreenV2 } from '../component/empty_screen';
-import { GradientContainer } from '../component/gradient_containers';
+import { PushedPage, type PageState } from '../component/pushed_page';
 import { KeepAliveWrapper } from '../component/keep_alive_wrapper';
 import { useS } from '../hooks/use_s';
-import { useWindowWidth } from '../hooks/use_window_size';
 import type { PdfLibrary } from './pdf_library';
 import { PdfViewer } from './pdf_viewer';
 import { PictureViewer } from './picture_viewer';
@@ -31,6 +22,7 @@ type Built = { pages: ScorePage[] } | { error: unknown };
  * screen stays on while the page is open: musicians read from it as they play.
  */
 export function ScoreViewPage() {
+  const s = useS();
   const location = useLocation();
   const session = scoreSession(location.key, location.state);
   const [built, setBuilt] = useState<{ session: ScoreSession; outcome: Built } | null>(null);
@@ -51,57 +43,20 @@ export function ScoreViewPage() {
   }, [session]);
 
   const outcome = built?.session === session ? built.outcome : null;
-  const library = session.library;
+  const state: PageState<ScorePage[]> =
+    outcome === null
+      ? { status: 'pending' }
+      : 'error' in outcome
+        ? { status: 'error', error: outcome.error }
+        : { status: 'success', data: outcome.pages };
   return (
-    <GradientContainer>
-      <Box
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        {outcome === null ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
-        ) : 'error' in outcome ? (
-          <Typography sx={{ p: 2 }}>Error: {String(outcome.error)}</Typography>
-        ) : (
-          <>
-            <ScoreAppBar pageCount={outcome.pages.length} />
-            <ScorePager pages={outcome.pages} library={library} />
-          </>
-        )}
-      </Box>
-    </GradientContainer>
-  );
-}
-
-function ScoreAppBar({ pageCount }: { pageCount: number }) {
-  const s = useS();
-  const backWidth = designWidth(40, useWindowWidth());
-  return (
-    <AppBar position="static" elevation={0} color="transparent">
-      <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
-        <Tooltip title={s.back}>
-          <IconButton
-            aria-label={s.back}
-            onClick={pop}
-            sx={{ position: 'absolute', left: 4, minWidth: backWidth, color: 'action.active' }}
-          >
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography variant="h6" component="h1">
-          歌谱预览(第{pageCount}页)
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <PushedPage
+      title={state.status === 'success' ? `歌谱预览(第${state.data.length}页)` : s.scores}
+      state={state}
+      errorText={(error) => `Error: ${String(error)}`}
+    >
+      {(pages) => <ScorePager pages={pages} library={session.library} />}
+    </PushedPage>
   );
 }
 
