@@ -31,3 +31,10 @@ export class LocalPlaylist {
     };
   }
 }
+
+/** The playlists the last created first, as every list of them shows them. */
+export function newestFirst(playlists: readonly LocalPlaylist[]): LocalPlaylist[] {
+  return [...playlists].sort(
+    (a, b) => b.gmtCreated.microsecondsSinceEpoch - a.gmtCreated.microsecondsSinceEpoch,
+  );
+}

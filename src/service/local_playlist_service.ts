@@ -2,7 +2,7 @@ import { DriftDatabaseService } from '../database/drift_database_service';
 import type { LocalPlaylistsDao } from '../database/dao/local_playlists_dao';
 import { S } from '../generated/l10n';
 import { DateTime } from '../models/date_time';
-import { defaultPlaylistArtwork, LocalPlaylist } from '../models/local_playlist';
+import { defaultPlaylistArtwork, LocalPlaylist, newestFirst } from '../models/local_playlist';
 import type { OnlineSong } from '../models/online_song';
 import { toasts } from '../platform/toast';
 
@@ -25,10 +25,7 @@ export class LocalPlaylistService {
 
   /** Newest first. */
   async getAllLocalPlaylists(): Promise<LocalPlaylist[]> {
-    const playlists = await this.#dao.getAllLocalPlaylistsAsModels();
-    return playlists.sort(
-      (a, b) => b.gmtCreated.microsecondsSinceEpoch - a.gmtCreated.microsecondsSinceEpoch,
-    );
+    return newestFirst(await this.#dao.getAllLocalPlaylistsAsModels());
   }
 
   isLocalPlaylistExist(name: string): Promise<boolean> {

@@ -18,7 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { defaultPlaylistArtwork, type LocalPlaylist } from '../../../models/local_playlist';
 import {
   watchLocalPlaylistProvider,
@@ -76,20 +76,13 @@ export function LocalPlaylistPage() {
 }
 
 function Playlists({
-  playlists: given,
+  playlists,
   onDelete,
 }: {
   playlists: readonly LocalPlaylist[];
   onDelete: (name: string) => void;
 }) {
   const s = useS();
-  const playlists = useMemo(
-    () =>
-      [...given].sort(
-        (a, b) => b.gmtCreated.microsecondsSinceEpoch - a.gmtCreated.microsecondsSinceEpoch,
-      ),
-    [given],
-  );
   return (
     <VirtualRows
       count={playlists.length}
