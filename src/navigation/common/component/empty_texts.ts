@@ -4,7 +4,7 @@ import { textsOfLanguage, useS } from '../hooks/use_s';
 export interface EmptyTexts {
   /** A catalogue category without songs. */
   category: string;
-  /** A downloads search that matches nothing. */
+  /** A downloads search that finds nothing. */
   downloadSearch: string;
   /** The add-to-playlist sheet before any playlist exists. */
   playlists: string;
@@ -12,13 +12,13 @@ export interface EmptyTexts {
 
 const english: EmptyTexts = {
   category: 'No songs in this category yet',
-  downloadSearch: 'No downloaded song matches',
+  downloadSearch: 'No downloaded songs found',
   playlists: 'No playlists yet: create one above',
 };
 
 const chinese: EmptyTexts = {
   category: '这个分类还没有歌曲',
-  downloadSearch: '没有匹配的已下载歌曲',
+  downloadSearch: '没有找到已下载的歌曲',
   playlists: '还没有歌单，请先在上方新建',
 };
 

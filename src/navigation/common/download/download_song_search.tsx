@@ -9,6 +9,8 @@ import { defaultArtUri, fileUri } from '../../../models/media_item';
 import { watchDownloadedSongsProvider } from '../../../providers/downloaded_songs_provider';
 import { PlayerInvoke } from '../../../service/player_service';
 import { ArtworkImage } from '../component/artwork_image';
+import { emptyScreenV2 } from '../component/empty_screen';
+import { useEmptyTexts } from '../component/empty_texts';
 import { VirtualRows } from '../component/virtual_rows';
 import { useS } from '../hooks/use_s';
 import { SearchPageFrame } from '../search/search_page_frame';
@@ -61,6 +63,8 @@ function FilteredDownloads({
     (index: number) => PlayerInvoke.init(index, shown, { fromDownloads: true }),
     [shown],
   );
+  const empty = useEmptyTexts();
+  if (shown.length === 0) return emptyScreenV2(empty.downloadSearch);
   return (
     <VirtualRows
       count={shown.length}

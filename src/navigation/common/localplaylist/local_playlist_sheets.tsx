@@ -15,6 +15,8 @@ import type { OnlineSong } from '../../../models/online_song';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
 import { ArtworkImage } from '../component/artwork_image';
 import { useMaterialLocalizations } from '../component/material_localizations';
+import { emptyScreenV2 } from '../component/empty_screen';
+import { useEmptyTexts } from '../component/empty_texts';
 import { useS } from '../hooks/use_s';
 import { useWindowHeight, useWindowWidth } from '../hooks/use_window_size';
 import {
@@ -196,6 +198,7 @@ function AddSong({
   sheet: SheetHandle;
 }) {
   const s = useS();
+  const empty = useEmptyTexts();
   const width = useWindowWidth();
   const [busy, run] = useOneAtATime();
   const service = LocalPlaylistService.instance;
@@ -234,10 +237,11 @@ function AddSong({
       >
         {s.createPlaylist}
       </Button>
+      {playlists.length === 0 && emptyScreenV2(empty.playlists)}
       <Box
         role="list"
         aria-label={s.localPlaylists}
-        sx={{ width: '100%', flex: 1, overflowY: 'auto', pb: 2 }}
+        sx={{ width: '100%', flex: playlists.length === 0 ? 0 : 1, overflowY: 'auto', pb: 2 }}
       >
         {playlists.map((playlist) => (
           <ButtonBase
