@@ -10,6 +10,7 @@ import { fileNameOf } from '../../../models/converter/media_item_extras';
 import type { MediaItem } from '../../../models/media_item';
 import { LikeService } from '../../../service/like_service';
 import { useS } from '../hooks/use_s';
+import { touchArea } from './touch_area';
 
 /** The accent red of the controls' liked heart. */
 const likedRed = '#ff5252';
@@ -57,7 +58,7 @@ export function LikeButton({ mediaItem, isLiked }: { mediaItem: MediaItem; isLik
   const label = liked ? s.unlike : s.like;
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={press}>
+      <IconButton aria-label={label} onClick={press} sx={touchArea}>
         <span ref={scope} style={{ display: 'inline-flex' }}>
           {liked ? (
             <FavoriteIcon sx={{ fontSize: 22, color: likedRed }} />

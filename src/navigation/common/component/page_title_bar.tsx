@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { pop } from '../../history_store';
 import { useS } from '../hooks/use_s';
 import { CatalogueText } from './catalogue_text';
+import { touchArea } from './touch_area';
 
 /** White on a dark page; black, or a softer black when asked, on a light one. */
 export function useTitleBarColour(lightAlpha = 1): string {
@@ -43,7 +44,11 @@ export function PageTitleBar({
       }}
     >
       <Tooltip title={s.back}>
-        <IconButton aria-label={s.back} onClick={pop} sx={{ color: colour, justifySelf: 'center' }}>
+        <IconButton
+          aria-label={s.back}
+          onClick={pop}
+          sx={{ ...touchArea, color: colour, justifySelf: 'center' }}
+        >
           <ArrowBackIcon />
         </IconButton>
       </Tooltip>
@@ -55,7 +60,16 @@ export function PageTitleBar({
       >
         <CatalogueText text={title} />
       </Typography>
-      <Box sx={{ justifySelf: 'center', display: 'flex', color: colour }}>{actions}</Box>
+      <Box
+        sx={{
+          justifySelf: 'center',
+          display: 'flex',
+          color: colour,
+          '& .MuiIconButton-root': touchArea,
+        }}
+      >
+        {actions}
+      </Box>
     </Box>
   );
 }

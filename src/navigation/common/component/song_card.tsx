@@ -22,6 +22,7 @@ import { ArtworkImage } from './artwork_image';
 import { useMaterialLocalizations } from './material_localizations';
 import { SongCardMenu, type SongMenuState } from './song_card_menu';
 import { CatalogueText } from './catalogue_text';
+import { touchArea } from './touch_area';
 
 export interface SongCardProps {
   song: OnlineSong;
@@ -130,6 +131,7 @@ function SongCardView({
           aria-label={material.showMenuTooltip}
           aria-haspopup="menu"
           onClick={(event) => setMenu({ anchor: event.currentTarget, downloaded, liked })}
+          sx={touchArea}
         >
           <MoreVertIcon />
         </IconButton>
@@ -156,6 +158,7 @@ function VideoButton({ song }: { song: OnlineSong }) {
       <IconButton
         aria-label={s.mvPageTitle}
         onClick={() => push(routes.mv, { song: song.toJson() })}
+        sx={{ ...touchArea, mr: 1 }}
       >
         <MusicVideoIcon />
       </IconButton>

@@ -30,6 +30,7 @@ import { routes } from '../../route_paths';
 import { ArtworkImage } from '../component/artwork_image';
 import { useMaterialLocalizations } from '../component/material_localizations';
 import { PushedPage } from '../component/pushed_page';
+import { touchArea } from '../component/touch_area';
 import { VirtualRows } from '../component/virtual_rows';
 import { useS } from '../hooks/use_s';
 import { LocalPlaylistBottomSheet } from './local_playlist_bottom_sheet';
@@ -160,7 +161,7 @@ function PlaylistMenu({ name, onDelete }: { name: string; onDelete: (name: strin
           aria-label={label}
           aria-haspopup="menu"
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ borderRadius: '15px', flexShrink: 0 }}
+          sx={{ ...touchArea, borderRadius: '15px', flexShrink: 0 }}
         >
           <MoreVertIcon />
         </IconButton>

@@ -42,7 +42,15 @@ export function AudioControlButtons({ audioHandler, mini, buttons }: AudioContro
   const hasItem = useValueStream(audioHandler.mediaItem, (item) => item !== null);
   if (!hasItem) return null;
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'space-around' }}>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+        // Room between the small buttons, so that a finger near one does not press the other.
+        gap: mini ? '12px' : 0,
+      }}
+    >
       {buttons.map((name) => {
         const Control = Object.hasOwn(controls, name)
           ? controls[name as AudioControlButtonName]

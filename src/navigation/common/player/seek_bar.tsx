@@ -17,6 +17,7 @@ import { usePlayerLabels } from './player_labels';
 import { timeLabel } from './time_label';
 import { PlayerDialog } from './player_dialog';
 import { TooltipIconButton } from './tooltip_icon_button';
+import { touchArea } from '../component/touch_area';
 
 interface SeekBarProps {
   audioHandler: AudioPlayerHandler;
@@ -72,7 +73,8 @@ export function SeekBar({
         <ButtonBase
           aria-label={`${s.adjustSpeed} ${speedText(speed)}`}
           onClick={() => setDialogOpen(true)}
-          sx={{ borderRadius: 1, px: 0.5 }}
+          // Above the bar's box beneath, which would otherwise cover the lower part of its touch area.
+          sx={{ ...touchArea, zIndex: 1, borderRadius: 1, px: 0.5 }}
         >
           <Typography variant="body2">{speedText(speed)}</Typography>
         </ButtonBase>

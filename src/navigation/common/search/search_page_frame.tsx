@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type ReactNode } from 'react';
 import { pop } from '../../history_store';
 import { useS } from '../hooks/use_s';
+import { touchArea } from '../component/touch_area';
 
 /** Suggestions while the field has the focus, results once the text is submitted. */
 export type SearchBodyKind = 'suggestions' | 'results';
@@ -66,7 +67,7 @@ export function SearchPageFrame({
         }}
       >
         <Tooltip title={s.back}>
-          <IconButton aria-label={s.back} onClick={pop}>
+          <IconButton aria-label={s.back} onClick={pop} sx={touchArea}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
@@ -104,7 +105,7 @@ export function SearchPageFrame({
           />
         </Box>
         <Tooltip title={action.label}>
-          <IconButton aria-label={action.label} onClick={action.onClick}>
+          <IconButton aria-label={action.label} onClick={action.onClick} sx={touchArea}>
             {action.icon}
           </IconButton>
         </Tooltip>
