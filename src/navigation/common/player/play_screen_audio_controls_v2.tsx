@@ -351,6 +351,8 @@ function ModeButton({ audioHandler }: { audioHandler: AudioPlayerHandler }) {
     <TooltipIconButton
       label={label}
       data-mode={mode}
+      // Repeating or shuffling shows in the primary colour; no repeat in the plain icon colour.
+      color={mode === 'none' ? 'default' : 'primary'}
       onClick={() => modeSteps[mode](audioHandler).catch(reportFailure('change mode error!'))}
     >
       <Icon sx={{ fontSize: 30 }} />
