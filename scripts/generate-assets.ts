@@ -1,5 +1,5 @@
-// Draws the pictures of the home tab's category cards and the companion app's icon into
-// public/assets/, from the SVG below, rendered by Chromium (the CJK font must be installed).
+// Draws the pictures of the home tab's category cards, the companion app's icon and the
+// placeholders of a song without artwork and of a playlist into public/assets/, from the SVG below, rendered by Chromium (the CJK font must be installed).
 //   npx tsx scripts/generate-assets.ts
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -82,12 +82,40 @@ const messageIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 10
   <g fill="#2f7de1"><circle cx="37" cy="48" r="4.5"/><circle cx="50" cy="48" r="4.5"/><circle cx="63" cy="48" r="4.5"/></g>
 </svg>`;
 
+/**
+ * A song without artwork: a pair of quavers on deep red, in flat colours like the other PNGs. The picture carries its own
+ * background, so it reads the same on the light and the dark pages.
+ */
+const song = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" fill="#7f211b"/>
+  <circle cx="50" cy="50" r="36" fill="#8f2a22"/>
+  <g fill="#fbe9e7">
+    <path d="M40 30 L70 24 V62 H66 V33 L44 37.5 V68 H40 Z"/>
+    <path d="M40 30 L70 24 V31 L40 37 Z"/>
+    <ellipse cx="35" cy="68" rx="8" ry="6" transform="rotate(-20 35 68)"/>
+    <ellipse cx="61" cy="62" rx="8" ry="6" transform="rotate(-20 61 62)"/>
+  </g>
+</svg>`;
+
+/** A playlist: a closed hymn book with a cross and a ribbon marker, on plum. */
+const album = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" fill="#5e3446"/>
+  <circle cx="80" cy="20" r="34" fill="#6b3d51"/>
+  <path d="M30 22 H70 A4 4 0 0 1 74 26 V78 H34 A6 6 0 0 1 28 72 V26 A4 4 0 0 1 30 22 Z" fill="#f6ece9"/>
+  <path d="M28 72 A6 6 0 0 1 34 66 H74 V78 H34 A6 6 0 0 1 28 72 Z" fill="#d9c6c0"/>
+  <path d="M33 22 V66" stroke="#c9b2ab" stroke-width="2"/>
+  <path d="M51 32 H57 V40 H65 V46 H57 V60 H51 V46 H43 V40 H51 Z" fill="#8e3b46"/>
+  <path d="M64 66 V86 L67.5 82 L71 86 V66 Z" fill="#c0392b"/>
+</svg>`;
+
 const pictures: Picture[] = [
   { file: 'shujuan.jpg', size: 320, svg: shujuan },
   { file: 'zhuti.jpg', size: 320, svg: zhuti },
   { file: 'pinyin.png', size: 256, svg: pinyin },
   { file: 'bihua.png', size: 256, svg: bihua },
   { file: 'qarv_message_icon.png', size: 96, svg: messageIcon },
+  { file: 'song.png', size: 512, svg: song },
+  { file: 'album.png', size: 512, svg: album },
 ];
 
 const assetsDir = new URL('../public/assets/', import.meta.url);
