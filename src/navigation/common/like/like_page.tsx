@@ -6,6 +6,7 @@ import { PlayerInvoke } from '../../../service/player_service';
 import { PlaylistHead } from '../component/playlist_head';
 import { PushedPage } from '../component/pushed_page';
 import { SongList } from '../component/song_list';
+import { DownloadAllBar } from '../download/download_all';
 import { useS } from '../hooks/use_s';
 
 /** The liked songs, the last liked first, following the like table live. */
@@ -37,7 +38,12 @@ function LikeSongList({ likes }: { likes: readonly LikeSong[] }) {
   return (
     <>
       <PlaylistHead songs={songs} isDownloaded={false} />
-      <SongList songs={songs} onTap={play} label={s.favorites} />
+      <SongList
+        songs={songs}
+        onTap={play}
+        label={s.favorites}
+        header={<DownloadAllBar songs={songs} />}
+      />
     </>
   );
 }

@@ -11,6 +11,7 @@ import { CentredBody } from '../component/page_body';
 import { PushedPage } from '../component/pushed_page';
 import { useTitleBarColour } from '../component/page_title_bar';
 import { SongList } from '../component/song_list';
+import { DownloadAllBar } from '../download/download_all';
 import { useS } from '../hooks/use_s';
 
 /** The song page of the playlist named in the address. */
@@ -51,7 +52,15 @@ export function LocalPlaylistSongPage({ playlistName }: { playlistName: string }
 function PlaylistSongs({ songs, playlistName }: { songs: OnlineSong[]; playlistName: string }) {
   const play = useCallback((index: number) => PlayerInvoke.init(index, songs), [songs]);
   const cardProps = useMemo(() => ({ isInLocalPlaylist: true, playlistName }), [playlistName]);
-  return <SongList songs={songs} onTap={play} cardProps={cardProps} label={playlistName} />;
+  return (
+    <SongList
+      songs={songs}
+      onTap={play}
+      cardProps={cardProps}
+      label={playlistName}
+      header={<DownloadAllBar songs={songs} />}
+    />
+  );
 }
 
 const noticeIcon = { fontSize: 64, color: 'rgba(158, 158, 158, 0.5)' } as const;

@@ -9,6 +9,7 @@ import { PlayerInvoke } from '../../../service/player_service';
 import { PushedPage } from '../component/pushed_page';
 import { SongList } from '../component/song_list';
 import { useEmptyTexts } from '../component/empty_texts';
+import { DownloadAllBar } from '../download/download_all';
 import {
   categoriesRequest,
   generatedCategories,
@@ -47,7 +48,9 @@ export function PlaylistSongPage({
 
 function CategorySongs({ songs, label }: { songs: OnlineSong[]; label: string }) {
   const play = useCallback((index: number) => PlayerInvoke.init(index, songs), [songs]);
-  return <SongList songs={songs} onTap={play} label={label} />;
+  return (
+    <SongList songs={songs} onTap={play} label={label} header={<DownloadAllBar songs={songs} />} />
+  );
 }
 
 /**

@@ -6,6 +6,7 @@ import { wpSearchSongsByName } from '../../../providers/wp_song_search_provider'
 import { PlayerInvoke } from '../../../service/player_service';
 import { emptyScreenV2 } from '../component/empty_screen';
 import { SongList } from '../component/song_list';
+import { DownloadAllBar } from '../download/download_all';
 import { useS } from '../hooks/use_s';
 import { useWindowWidth } from '../hooks/use_window_size';
 import { SearchPageFrame } from './search_page_frame';
@@ -52,6 +53,11 @@ function SearchResultPage({ query }: { query: string }) {
   const songs = search.data;
   if (songs.length === 0) return emptyScreenV2(s.noSearchResults);
   return (
-    <SongList songs={songs} onTap={(index) => PlayerInvoke.init(index, songs)} label={s.search} />
+    <SongList
+      songs={songs}
+      onTap={(index) => PlayerInvoke.init(index, songs)}
+      label={s.search}
+      header={<DownloadAllBar songs={songs} />}
+    />
   );
 }
