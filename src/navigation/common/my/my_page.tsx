@@ -9,9 +9,13 @@ import { TabTitleBar } from '../component/tab_title_bar';
 import { useS } from '../hooks/use_s';
 import { InstallEntry } from './install_entry';
 import { push } from '../../history_store';
+import { LibraryFileEntries } from './library_file_entries';
 import { routes } from '../../route_paths';
 
-/** The Me tab: the companion app, About and, while the browser offers it, installing the app. */
+/**
+ * The Me tab: the companion app, About, the library's export and import and, while the browser
+ * offers it, installing the app.
+ */
 export function MyPage() {
   const s = useS();
   return (
@@ -40,6 +44,7 @@ export function MyPage() {
             <ListItemText primary={s.about} />
           </ListItemButton>
         </ListItem>
+        <LibraryFileEntries />
         <InstallEntry />
       </List>
     </>
