@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { answerApi } from '../catalogue/api';
 import { fixtureCatalogue } from '../catalogue/fixture';
 import { defaultMediaDir, type ScriptedAnswer } from '../catalogue/server';
-import { catalogueForFile, expect, openApp, openAppForEachTest, phone, test } from './app_support';
+import {
+  catalogueForFile,
+  expect,
+  openApp,
+  openAppForEachTest,
+  phone,
+  saveShot,
+  test,
+} from './app_support';
 
 const songsFolder = '/external/Download/Orvane诗歌/诗歌_songs';
 /** Theme categories whose song lists the test scripts: ten songs each. */
@@ -124,6 +132,7 @@ test('download all stores nine of ten songs, lists the failed one, and its retry
   expect(rows).toHaveLength(9);
   expect(rows.map((row) => row.file)).not.toContain('late.mp3');
   await expect(failedList).not.toContainText(rows[0].fileName);
+  await saveShot(page, 'download-all-summary.png');
   const stored = await storedSongs(page);
   expect(Object.keys(stored)).toHaveLength(9);
   for (const row of rows) expect(stored[row.stored]).toBe(row.size);

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
-import { catalogueForFile, expect, openApp, phone, songJson, test } from './app_support';
+import { catalogueForFile, expect, openApp, phone, saveShot, songJson, test } from './app_support';
 
 const catalogue = catalogueForFile();
 
@@ -68,6 +68,7 @@ test('an export brought into a fresh profile restores the likes and playlists ro
   expect((await libraryRows(fresh)).likes).toEqual([]);
   await importFile(fresh, path);
   await expect(fresh.getByRole('status')).toContainText('已导入：2首收藏，2个歌单');
+  await saveShot(fresh, 'library-imported.png');
   expect(await libraryRows(fresh)).toEqual(rows);
 
   // The imported library is the app's own: the likes page and the playlists list show it.
