@@ -16,6 +16,7 @@ import { abLoopOf } from './service/ab_loop';
 import { audioHandler } from './service/audio_service';
 import { DownloadService } from './service/download_service';
 import { KeyChangeService } from './service/key_change_service';
+import { LibraryExportService } from './service/library_export_service';
 import { LikeService } from './service/like_service';
 import { LocalPlaylistService } from './service/local_playlist_service';
 import { PlayerInvoke } from './service/player_service';
@@ -53,5 +54,6 @@ export const appHandle = {
   dioClient: () => DioClient.instance,
   downloadService: () => DownloadService.instance,
   likeService: () => LikeService.instance,
+  libraryExportService: () => LibraryExportService.instance,
   localPlaylistService: () => LocalPlaylistService.instance,
 };

@@ -71,8 +71,14 @@ export function writeLibraryExport(library: LibraryExport): string {
   });
 }
 
+/** Entries read between two breaks, in which the page draws its frames. */
+const entriesPerSlice = 1000;
+
+/** Lets the event loop run what waits, so that reading a large file does not hold up the page. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Reads a whole export, or fails with `NotALibraryExport` naming the first fault. */
-export function readLibraryExport(text: string): LibraryExport {
+export async function readLibraryExport(text: string): Promise<LibraryExport> {
   let json: JsonObject;
   try {
     json = asObject(JSON.parse(text), 'the file');
@@ -86,17 +92,19 @@ export function readLibraryExport(text: string): LibraryExport {
   try {
     return {
       exportedAt: requiredInt(json, 'exportedAt'),
-      likes: listOf(json, 'likes', (like) => ({
+      likes: await listOf(json, 'likes', (like) => ({
         ...songColumns(like),
         likeTime: requiredInt(like, 'likeTime'),
       })),
-      playlists: listOf(json, 'playlists', (playlist) => ({
+      playlists: await listOf(json, 'playlists', (playlist) => ({
         playlistName: requiredString(playlist, 'playlistName'),
         gmtCreated: requiredInt(playlist, 'gmtCreated'),
         artworkPath: requiredString(playlist, 'artworkPath'),
-        songs: listOf(playlist, 'songs', (song) => OnlineSong.fromJson(song)),
+        songs: elementsOf(playlist, 'songs').map((song, i) =>
+          OnlineSong.fromJson(asObject(song, `songs[${i}]`)),
+        ),
       })),
-      recentlyPlayed: listOf(json, 'recentlyPlayed', (play) => ({
+      recentlyPlayed: await listOf(json, 'recentlyPlayed', (play) => ({
         ...songColumns(play),
         playedTime: requiredInt(play, 'playedTime'),
       })),
@@ -110,10 +118,24 @@ export function readLibraryExport(text: string): LibraryExport {
   }
 }
 
-function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+function elementsOf(json: JsonObject, key: string): unknown[] {
   const list = json[key];
   if (!Array.isArray(list)) throw new TypeError(`"${key}": expected a list`);
-  return list.map((element, i) => read(asObject(element, `${key}[${i}]`)));
+  return list;
+}
+
+async function listOf<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+): Promise<T[]> {
+  const list = elementsOf(json, key);
+  const entries: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % entriesPerSlice === 0) await nextTask();
+    entries.push(read(asObject(list[i], `${key}[${i}]`)));
+  }
+  return entries;
 }
 
 function songColumns(json: JsonObject): ExportedSong {

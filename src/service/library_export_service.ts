@@ -18,6 +18,7 @@ import { logger } from '../common/local_logger';
 import type { OnlineSong } from '../models/online_song';
 import { fileExchange } from '../platform/file_exchange';
 import {
+  nextTask,
   readLibraryExport,
   writeLibraryExport,
   type ExportedPlaylist,
@@ -148,7 +149,7 @@ export class LibraryExportService {
    * not an export fails with `NotALibraryExport` before anything is written.
    */
   async importLibrary(text: string): Promise<ImportSummary> {
-    const file = readLibraryExport(text);
+    const file = await readLibraryExport(text);
     const db = DriftDatabaseService.database;
     const summary = await db.transaction(async (session) => {
       const batch = new WriteBatch();
@@ -177,7 +178,8 @@ export class LibraryExportService {
       liked.add(row.songId, row.fileName);
     }
     let added = 0;
-    for (const like of file.likes) {
+    for (const [i, like] of file.likes.entries()) {
+      if (i > 0 && i % 1000 === 0) await nextTask();
       if (liked.has(like.songId, like.fileName)) continue;
       liked.add(like.songId, like.fileName);
       batch.insert(
