@@ -131,13 +131,16 @@ await timedImport();
 
 afterAll(async () => {
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   for (const [speed, label] of ['1× CPU', '4× CPU'].entries()) {
     const [times, gaps] = figures[speed];
     if (times.length === 0) continue;
+    const time = percentile(times, 0.5);
+    const gap = percentile(gaps, 0.5);
     console.log(
       `${label}: importing ${likes} likes and ${playlists} playlists (${(exportText.length / 1e6).toFixed(1)} MB) ` +
-        `took median ${percentile(times, 0.5).toFixed(0)} ms (${list(times)}; aim ≤ ${aims.importMs} ms), ` +
-        `longest frame gap ${list(gaps)} ms (aim ≤ ${aims.frameGapMs} ms)`,
+        `took median ${time.toFixed(0)} ms (${list(times)}; aim ≤ ${aims.importMs} ms: ${verdict(time <= aims.importMs)}), ` +
+        `longest frame gap median ${gap.toFixed(0)} ms (${list(gaps)}; aim ≤ ${aims.frameGapMs} ms: ${verdict(gap <= aims.frameGapMs)})`,
     );
   }
   await context.close();
