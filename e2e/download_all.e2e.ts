@@ -190,7 +190,9 @@ test.describe('with little space left', () => {
       /^Not enough space: the list needs \d+ KB, 98 KB is free$/,
     );
     expect(await storedSongs(page)).toEqual({});
-    await dialog.getByRole('button', { name: 'Close' }).tap();
+    // The back gesture closes the dialog and leaves the song list open.
+    await page.goBack();
     await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('list', { name: failing, exact: true })).toBeVisible();
   });
 });

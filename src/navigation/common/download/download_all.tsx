@@ -10,24 +10,28 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { OnlineSong } from '../../../models/online_song';
 import {
   ListDownloadService,
   type ListDownloadState,
 } from '../../../service/list_download_service';
 import { dialogSlots, plainCase } from '../my/dialog_style';
+import { useBackCloses } from '../hooks/use_back_closes';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
 import { byteSize, useDownloadAllLabels } from './download_all_labels';
 
 const touchTarget = { minHeight: 48, minWidth: 48 } as const;
+const isActive = (status: ListDownloadState['status']) =>
+  status === 'running' || status === 'paused';
 const lists = () => ListDownloadService.instance;
 
 /** The bar above a song list that downloads the whole list. */
 export function DownloadAllBar({ songs }: { songs: readonly OnlineSong[] }) {
   const labels = useDownloadAllLabels();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   const start = () => {
     setOpen(true);
     void lists().start(songs);
@@ -42,7 +46,7 @@ export function DownloadAllBar({ songs }: { songs: readonly OnlineSong[] }) {
       >
         {labels.downloadAll}
       </Button>
-      <DownloadAllDialog open={open} onClose={() => setOpen(false)} />
+      <DownloadAllDialog open={open} onClose={close} />
     </Box>
   );
 }
@@ -54,14 +58,15 @@ export function DownloadAllBar({ songs }: { songs: readonly OnlineSong[] }) {
 function DownloadAllDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const labels = useDownloadAllLabels();
   const state = useValueStream(lists().state);
-  const ended = state.status !== 'running' && state.status !== 'paused';
+  const shown = open && state.status !== 'idle';
   const close = () => {
-    if (ended) lists().dismiss();
+    if (!isActive(lists().state.value.status)) lists().dismiss();
     onClose();
   };
+  useBackCloses(shown, close);
   return (
     <Dialog
-      open={open && state.status !== 'idle'}
+      open={shown}
       onClose={close}
       aria-labelledby="download-all-title"
       slotProps={dialogSlots}
@@ -103,7 +108,7 @@ function Progress({ state }: { state: ListDownloadState }) {
           ? `${byteSize(state.receivedBytes)} / ${byteSize(state.neededBytes)}`
           : byteSize(state.receivedBytes)}
       </Typography>
-      {state.failed.length > 0 && state.status !== 'running' && state.status !== 'paused' && (
+      {state.failed.length > 0 && !isActive(state.status) && (
         <>
           <Typography variant="subtitle2" sx={{ mt: 2 }} id="download-all-failed">
             {labels.failed}
