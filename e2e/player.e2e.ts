@@ -49,7 +49,7 @@ test('a catalogue list played from its page shows the mini player on every song 
   await back(page);
   await expect(miniPlayer(page).getByTestId('mini-title')).toHaveText('普世欢腾');
 
-  await page.getByRole('button', { name: '媒体库' }).tap();
+  await page.getByRole('button', { name: '媒体库', exact: true }).tap();
   const library = page.getByRole('region', { name: '媒体库' });
   for (const entry of ['收藏', '已下载']) {
     await library.getByRole('button', { name: entry }).tap();

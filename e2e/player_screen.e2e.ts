@@ -319,7 +319,7 @@ test('a downloaded song shows its own artwork from the phone in the mini player 
     },
     songJson(catalogue(), '平安夜'),
   );
-  await page.getByRole('button', { name: '媒体库' }).tap();
+  await page.getByRole('button', { name: '媒体库', exact: true }).tap();
   await page.getByRole('region', { name: '媒体库' }).getByRole('button', { name: '已下载' }).tap();
   await page.getByRole('list').filter({ visible: true }).getByText('平安夜', { exact: true }).tap();
   await audioPlaying(page);
