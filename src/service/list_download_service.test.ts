@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCatalogueServer, type CatalogueServer } from '../../catalogue/server';
+import { DriftDatabaseService } from '../database/drift_database_service';
 import { testSong } from '../models/songs.test_support';
 import { NodeStorageSpace } from '../platform/node/storage_space';
 import { registerFacility } from '../platform/registry';
@@ -143,6 +144,26 @@ describe('downloading a whole list', () => {
       '列表诗歌 2',
     ]);
     expect(onPhone.size).toBe(0);
+  });
+
+  it('fetches nothing and lists every song as failed when the downloads cannot be read', async () => {
+    // Two rows of one file name make the lookup of a list's downloads fail.
+    const db = DriftDatabaseService.database;
+    for (const id of [901, 902]) {
+      await db.customStatement(
+        'INSERT INTO download_songs_table (id, song_path, download_time, file_name, duration, ' +
+          "title, song_url, size, web_site_url) VALUES (?, '/x.mp3', 0, '列表诗歌 0', 0, 't', 'u', 0, 'w')",
+        [id],
+      );
+    }
+    try {
+      const end = await queue().start([song(0), song(1)]);
+      expect(end).toMatchObject({ status: 'finished', done: 2 });
+      expect(end.failed).toHaveLength(2);
+      expect(await stored()).toEqual([]);
+    } finally {
+      await db.customStatement('DELETE FROM download_songs_table WHERE id IN (901, 902)');
+    }
   });
 
   it('leaves a list under way alone when another is started', async () => {

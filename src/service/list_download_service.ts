@@ -75,7 +75,14 @@ export class ListDownloadService {
     const signal = this.#abort.signal;
     this.#publish({ ...idle, status: 'running', total: list.length });
 
-    const onPhone = await service.downloadedFileNames(list.map((song) => song.fileName));
+    let onPhone: Set<string>;
+    try {
+      onPhone = await service.downloadedFileNames(list.map((song) => song.fileName));
+    } catch (error) {
+      // Without knowing what is on the phone nothing is fetched; the retry asks again.
+      logger.value.error('download all could not read the downloads', error);
+      return this.#publish({ status: 'finished', done: list.length, failed: list });
+    }
     const toFetch = list.filter((song) => !onPhone.has(song.fileName));
     const neededBytes = toFetch.reduce((sum, song) => sum + Math.max(0, song.size), 0);
     const freeBytes = await this.#freeBytes();
@@ -92,10 +99,15 @@ export class ListDownloadService {
     for (const song of toFetch) {
       await this.#whilePaused();
       if (signal.aborted) break;
-      const path = await service.downloadAudio(song, {
-        signal,
-        onReceived: (bytes) => this.#publish({ receivedBytes: stored + bytes }),
-      });
+      const path = await service
+        .downloadAudio(song, {
+          signal,
+          onReceived: (bytes) => this.#publish({ receivedBytes: stored + bytes }),
+        })
+        .catch((error: unknown) => {
+          logger.value.error(`download all: ${song.fileName} failed`, error);
+          return null;
+        });
       if (signal.aborted && path === null) break;
       const { done, failed } = this.state.value;
       if (path === null) {
