@@ -5,8 +5,8 @@ import { S } from './generated/l10n';
 import { DriftDatabaseService } from './database/drift_database_service';
 import { LibraryInUseError } from './database/library_lock';
 import { _initHiveAdapters, _openHiveBoxes } from './main_legacy_store';
+import { loadDeviceTexts } from './navigation/app_texts';
 import { MyApp } from './navigation/my_app';
-import { preferredLocales } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { initAppDir } from './repository/app_dir';
 import { startService } from './service/audio_service';
@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Not a failure: the app runs in another tab or window, and the listener can go on here.
     if (error instanceof LibraryInUseError) {
-      await S.load(S.delegate.resolve(preferredLocales()));
+      await loadDeviceTexts();
       root.render(<OpenElsewhere />);
       return;
     }
@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
     throw error;
   }
   // Services show their toasts in these texts from the first screen on.
-  await S.load(S.delegate.resolve(preferredLocales()));
+  await loadDeviceTexts();
   root.render(
     <StrictMode>
       <MyApp />

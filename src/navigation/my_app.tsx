@@ -4,12 +4,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
-import { S } from '../generated/l10n';
 import { appConfig } from '../platform/app_config';
 import { themeModeOf } from '../providers/app_theme_provider';
 import { queryClient } from '../providers/query_client';
+import { followDeviceLanguage } from './app_texts';
 import { useThemeState } from './common/hooks/use_app_theme';
-import { LocalizationScope } from './common/hooks/use_s';
+import { useS } from './common/hooks/use_s';
 import { ToastHost } from './common/component/toast_host';
 import { LocalPlaylistSheetHost } from './common/localplaylist/local_playlist_bottom_sheet';
 import { PageStack } from './page_stack';
@@ -18,11 +18,10 @@ import { buildTheme, type Brightness } from './theme';
 
 /** The root of the interface: texts, theme, toasts and the pages. */
 export function MyApp() {
+  useEffect(followDeviceLanguage, []);
   return (
     <QueryClientProvider client={queryClient}>
-      <LocalizationScope texts={S.current}>
-        <ThemedApp />
-      </LocalizationScope>
+      <ThemedApp />
     </QueryClientProvider>
   );
 }
@@ -44,10 +43,13 @@ function ThemedApp() {
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
       meta.content = theme.palette.background.default;
   }, [theme]);
+  const texts = useS();
   useEffect(() => {
     document.title = appConfig().appName;
-    document.documentElement.lang = shortLocale(getDefaultLocale());
   }, []);
+  useEffect(() => {
+    document.documentElement.lang = shortLocale(getDefaultLocale());
+  }, [texts]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />

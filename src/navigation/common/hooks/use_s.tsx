@@ -1,18 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import { getDefaultLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import type { S } from '../../../generated/l10n';
+import { loadedTexts } from '../../app_texts';
+import { useValueStream } from './use_value_stream';
 
-const Localizations = createContext<S | null>(null);
-
-/** Makes the loaded texts available to every view beneath. */
-export function LocalizationScope({ texts, children }: { texts: S; children: ReactNode }) {
-  return <Localizations.Provider value={texts}>{children}</Localizations.Provider>;
-}
-
-/** The interface texts of the current language. */
+/** The interface texts of the current language; the view redraws when the language changes. */
 export function useS(): S {
-  const texts = useContext(Localizations);
-  if (texts === null) throw new Error('No texts were loaded above this view.');
+  const texts = useValueStream(loadedTexts);
+  if (texts === null) throw new Error('No texts were loaded before this view.');
   return texts;
 }
 
