@@ -167,6 +167,7 @@ export function MvPage({ song }: { song: OnlineSong }) {
       void orientation().allowAll();
     };
     // The options read the theme only for colours: a theme change keeps the players.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [song]);
 
   const switchToVideo = (index: number) => {

@@ -279,7 +279,7 @@ export function VideoOverlay({ overlay }: { overlay: VideoOverlayController }) {
             open={speedMenu !== null}
             anchorEl={speedMenu}
             onClose={() => setSpeedMenu(null)}
-            container={frame.current}
+            container={() => frame.current}
             slotProps={{ list: { 'aria-label': s.adjustSpeed } }}
           >
             {options.playbackSpeeds.map((speed) => (

@@ -38,6 +38,7 @@ export function NowPlayingStreamV2({ audioHandler }: { audioHandler: AudioPlayer
   useLayoutEffect(() => {
     if (current > 0) virtualizer.scrollToIndex(current, { align: 'center' });
     // Only on opening: later changes must not pull the list away from the user's finger.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const play = useCallback(

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const minZoom = 1;
 const maxZoom = 4;
@@ -35,6 +35,12 @@ interface Point {
  */
 export function ZoomView({ children }: { children: (layout: ZoomLayout) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The content is given the scrolling element itself, so it is state beside the ref.
+  const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollerElement(element);
+  }, []);
   const content = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [zoom, setZoom] = useState(minZoom);
@@ -191,7 +197,7 @@ export function ZoomView({ children }: { children: (layout: ZoomLayout) => React
 
   return (
     <Box
-      ref={scroller}
+      ref={scrollerRef}
       sx={{
         position: 'relative',
         width: '100%',
@@ -205,7 +211,7 @@ export function ZoomView({ children }: { children: (layout: ZoomLayout) => React
       <Box sx={{ display: 'flex', width: 'max-content', minWidth: '100%', minHeight: '100%' }}>
         <Box ref={content} sx={{ m: 'auto' }}>
           {size.width > 0 &&
-            children({ width: size.width, height: size.height, zoom, scroller: scroller.current })}
+            children({ width: size.width, height: size.height, zoom, scroller: scrollerElement })}
         </Box>
       </Box>
     </Box>
