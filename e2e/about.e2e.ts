@@ -181,6 +181,36 @@ test.describe('About', () => {
     });
   }
 
+  test('a failure naming an exception and a whole address keeps its text inside the toast', async ({
+    page,
+  }) => {
+    const message =
+      'DioExceptionTypeBadResponseUnexpectedStatusCodeException: https://hymns.example.org/' +
+      `wp-json/qarv-api/v1/software/json/getLatestSoftwareByIdentity?token=${'0123456789'.repeat(30)}`;
+    softwareAnswer = () => ({ status: 200, body: { success: false, message, data: null } });
+    await openApp(page, catalogue().url);
+    await openMeEntry(page, t('about'));
+    await page.getByRole('button', { name: t('updateCheck') }).tap();
+    const shown = toast(page).locator('[data-toast-style="error"]');
+    await expect(shown).toHaveText(`检查更新失败: ${message}`);
+    const fits = await shown.evaluate((box) => {
+      const text = box.querySelector('p')!;
+      const outer = box.getBoundingClientRect();
+      const inner = text.getBoundingClientRect();
+      return {
+        onScreen: outer.left >= 0 && outer.right <= innerWidth && outer.bottom <= innerHeight,
+        inToast:
+          inner.left >= outer.left &&
+          inner.right <= outer.right &&
+          inner.top >= outer.top &&
+          inner.bottom <= outer.bottom,
+        nothingCut: text.scrollWidth <= text.clientWidth,
+        lines: Math.round(inner.height / parseFloat(getComputedStyle(text).lineHeight)),
+      };
+    });
+    expect(fits).toEqual({ onScreen: true, inToast: true, nothingCut: true, lines: 6 });
+  });
+
   test('the same build offered says the app is up to date', async ({ page }) => {
     softwareAnswer = () => offer('1', 'http://example.org/');
     await openApp(page, catalogue().url);

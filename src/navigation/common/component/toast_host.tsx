@@ -16,6 +16,21 @@ const placement: Record<ToastPosition, { top?: string; bottom?: string }> = {
   bottom: { bottom: '12%' },
 };
 
+/**
+ * A failure's text may end in an exception's name or a whole address with no place to break:
+ * it breaks anywhere rather than run out of the toast, and stops after a few lines.
+ */
+const toastText = {
+  whiteSpace: 'pre-line',
+  textAlign: 'center',
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 6,
+  overflow: 'hidden',
+} as const;
+
 function ToastStack({ position, items }: { position: ToastPosition; items: ShownToast[] }) {
   if (items.length === 0) return null;
   // Drawn at the end of the page when it appears, so that a dialog or sheet open
@@ -59,7 +74,7 @@ function ToastStack({ position, items }: { position: ToastPosition; items: Shown
               }),
             }}
           >
-            <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+            <Typography variant="body2" sx={toastText}>
               {toast.text}
             </Typography>
             {toast.action && (
