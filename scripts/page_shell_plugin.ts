@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { MessageLookup as EnglishTexts } from '../src/generated/intl/messages_en.ts';
 import { MessageLookup as ChineseTexts } from '../src/generated/intl/messages_zh.ts';
@@ -22,62 +23,95 @@ function texts(lookup: EnglishTexts | ChineseTexts): Record<string, string> {
   return Object.fromEntries(shellTextKeys.map((key) => [key, lookup.lookupMessage(key, []) ?? '']));
 }
 
-/**
- * Puts the theme colours and the language's texts into the page shell of
- * index.html, so the first paint shows the frame before any script has run.
- * The language follows the app's rule: the first preferred language the app
- * speaks, else English.
- */
-function shellTexts(): string {
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Gives each text of the shell its words in every language, for the shell script to choose. */
+function withShellTexts(html: string): string {
   const all = { en: texts(new EnglishTexts()), zh: texts(new ChineseTexts()) };
-  return `<script>(function () {
-  var all = ${JSON.stringify(all)};
-  var preferred = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language];
-  var language = 'en';
-  for (var i = 0; i < preferred.length; i++) {
-    var code = String(preferred[i]).slice(0, 2).toLowerCase();
-    if (all[code]) { language = code; break; }
-  }
-  document.documentElement.lang = language;
-  document.querySelectorAll('[data-shell-text]').forEach(function (element) {
-    element.textContent = all[language][element.getAttribute('data-shell-text')];
+  return html.replace(/data-shell-text="(\w+)"/g, (attribute, key: string) => {
+    const words = Object.entries(all)
+      .map(([language, table]) => ` data-text-${language}="${escapeAttribute(table[key])}"`)
+      .join('');
+    return attribute + words;
   });
-})();</script>`;
 }
 
 const earlyInstallOffer = 'qarvEarlyInstallOffer';
 
+/**
+ * The page's one script of its own, a file so that the page runs under a policy that allows
+ * no inline script. It puts the shell's texts in the listener's language before the first
+ * paint (the first preferred language the app speaks, else English), and starts the entry
+ * script, fetched at once by its preload link, only after the shell has been painted: run as
+ * soon as it arrives, a large script can hold the first paint back on a slow phone.
+ */
+const shellScript = `(function () {
+  var shown = document.querySelector('[data-shell-text]');
+  var preferred = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language];
+  var language = 'en';
+  for (var i = 0; i < preferred.length; i++) {
+    var code = String(preferred[i]).slice(0, 2).toLowerCase();
+    if (shown && shown.hasAttribute('data-text-' + code)) { language = code; break; }
+  }
+  document.documentElement.lang = language;
+  document.querySelectorAll('[data-shell-text]').forEach(function (element) {
+    element.textContent = element.getAttribute('data-text-' + language);
+  });
+  var entry = document.querySelector('link[data-app-entry]');
+  if (!entry) return;
+  var start = function () { import(entry.href); };
+  // The browser may offer installing before the app has started; the app picks the offer up.
+  addEventListener('beforeinstallprompt', function (event) { event.preventDefault(); window.${earlyInstallOffer} = event; }, { once: true });
+  // A page opened in the background paints nothing until it shows: start it at once.
+  if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(function () { setTimeout(start); });
+})();
+`;
+
+/** Named after its content, as the build names its other files, so it may be cached for good. */
+const shellScriptFile = `assets/page_shell-${createHash('sha256').update(shellScript).digest('base64url').slice(0, 8)}.js`;
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The entry script is fetched at once but run only after the shell has been
- * painted: run as soon as it arrives, a large script can hold the first paint
- * back on a slow phone.
+ * The entry script becomes a preload link, which the shell script starts. The shell script
+ * carries the preload's credentials mode (crossorigin), so that its import takes the
+ * preloaded module instead of fetching it again.
  */
-function afterFirstPaint(html: string): string {
+function startedByShellScript(html: string, base: string): string {
   const match = entryScript.exec(html);
   if (!match) throw new Error('The built page has no entry script to start after the first paint');
-  const src = JSON.stringify(match[1]);
-  return html.replace(
-    match[0],
-    `<link rel="modulepreload" crossorigin href=${src}>\n    <script type="module">const start = () => import(${src});\n` +
-      // The browser may offer installing before the app has started; the app picks the offer up.
-      `addEventListener('beforeinstallprompt', (event) => { event.preventDefault(); window.${earlyInstallOffer} = event; }, { once: true });\n` +
-      // A page opened in the background paints nothing until it shows: start it at once.
-      `if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
-  );
+  return html
+    .replace(match[0], `<link rel="modulepreload" crossorigin href="${match[1]}" data-app-entry>`)
+    .replace(
+      '<!--page-shell-texts-->',
+      `<script crossorigin src="${base}${shellScriptFile}"></script>`,
+    );
 }
 
 export function pageShell(): Plugin {
+  let base = '/';
+  let building = false;
   return {
     name: 'qarv-page-shell',
+    configResolved(config) {
+      base = config.base;
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building) {
+        this.emitFile({ type: 'asset', fileName: shellScriptFile, source: shellScript });
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const page = html
-          .replace('<!--page-shell-colors-->', shellColors())
-          .replace('<!--page-shell-texts-->', shellTexts());
-        return context.bundle ? afterFirstPaint(page) : page;
+        const page = withShellTexts(html.replace('<!--page-shell-colors-->', shellColors()));
+        if (!context.bundle) {
+          // The development server has no policy against inline scripts.
+          return page.replace('<!--page-shell-texts-->', `<script>${shellScript}</script>`);
+        }
+        return startedByShellScript(page, base);
       },
     },
   };
