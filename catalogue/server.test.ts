@@ -290,15 +290,63 @@ describe('media', () => {
   });
 });
 
-describe('CORS and the app', () => {
-  it('answers a preflight from another origin', async () => {
-    const response = await fetch(api('songs/json/searchByName?q=a'), {
+describe('CORS, security headers and the app', () => {
+  const preflight = (url: string, origin: string) =>
+    fetch(url, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://other.example', 'Access-Control-Request-Method': 'GET' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
     });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toContain('Range');
+
+  it('lets only the listed other origins read the API and media', async () => {
+    const shared = await startCatalogueServer({ corsOrigins: ['http://dev.example:5173'] });
+    try {
+      const allowed = await preflight(
+        `${shared.url}wp-json/qarv-api/v1/songs/json/searchByName?q=a`,
+        'http://dev.example:5173',
+      );
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://dev.example:5173');
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('Range');
+      const media = await fetch(`${shared.url}media/audio/amazing-grace.mp3`, {
+        headers: { Origin: 'http://dev.example:5173' },
+      });
+      expect(media.headers.get('access-control-expose-headers')).toContain('Content-Range');
+      await media.arrayBuffer();
+      const other = await preflight(
+        `${shared.url}media/audio/amazing-grace.mp3`,
+        'http://x.example',
+      );
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await shared.close();
+    }
+    const unlisted = await preflight(api('songs/json/searchByName?q=a'), 'http://dev.example:5173');
+    expect(unlisted.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('sends the page policy and the security headers with every answer', async () => {
+    for (const path of [
+      '',
+      'likeSongs',
+      'assets/app.js',
+      'media/audio/amazing-grace.mp3',
+      'x.png',
+    ]) {
+      const answer = await fetch(`${server.url}${path}`);
+      await answer.arrayBuffer();
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+          "img-src 'self' data: blob: https:; media-src 'self' blob: https:; connect-src 'self'; " +
+          "worker-src 'self'; object-src 'none'; frame-ancestors 'none'",
+      );
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers.get('permissions-policy')).toContain('camera=()');
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const json = await fetch(api('songs/json/searchByName?q=a'));
+    await json.arrayBuffer();
+    expect(json.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('serves the app, its files, and index.html for routes of the app', async () => {

@@ -78,6 +78,11 @@ export interface CatalogueServerOptions {
   intercept?: (request: ScriptedRequest) => ScriptedAnswer | undefined;
   /** The Android app's asset links; without them the path is not found. */
   assetLinks?: AssetLinks;
+  /**
+   * Origins of pages that may read the API and media from elsewhere (a build served by
+   * another site or a development server); the app on this origin needs none.
+   */
+  corsOrigins?: readonly string[];
 }
 
 export interface CatalogueServer {
@@ -115,12 +120,38 @@ const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/** What the API and media allow a page of a listed other origin to ask and read. */
 const corsHeaders = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Range, Content-Type',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
   'Access-Control-Max-Age': '600',
+};
+
+/**
+ * The policy the app runs under. The app, the API and the media share one origin, so every
+ * fetch, worker and script is 'self'; pictures and media may come from any https address
+ * the catalogue names, and local files play and show from blob: addresses. SQLite compiles
+ * its wasm, which is not running strings as code.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every answer. */
+export const securityHeaders = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
 const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -171,12 +202,20 @@ export async function startCatalogueServer(
     const isApi = path.startsWith(apiPrefix);
     const isMedia = path.startsWith('/media/');
 
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+    const requestOrigin = req.headers.origin;
+    if ((isApi || isMedia) && requestOrigin && options.corsOrigins?.includes(requestOrigin)) {
+      res.setHeader('Access-Control-Allow-Origin', requestOrigin);
+      res.setHeader('Vary', 'Origin');
+      for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    }
+
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders).end();
+      res.writeHead(204).end();
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', ...corsHeaders }).end();
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
       return;
     }
     if (isApi || isMedia) {
@@ -206,13 +245,10 @@ export async function startCatalogueServer(
     if (isMedia) {
       const file = insideFolder(mediaDir, path.slice('/media/'.length));
       if (file === null || !(await isFile(file))) {
-        res
-          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...corsHeaders })
-          .end('Not found');
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
       await sendFile(req, res, file, {
-        cors: true,
         withType: query.get('no_type') !== '1',
         charset: charsetParameter(query),
         withLength: query.get('no_length') !== '1',
@@ -301,7 +337,6 @@ async function sendJson(
     'Content-Length': sent.length,
     ...(large ? { Vary: 'Accept-Encoding' } : {}),
     ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    ...corsHeaders,
   });
   res.end(req.method === 'HEAD' ? undefined : sent);
 }
@@ -311,20 +346,18 @@ function sendError(res: ServerResponse): void {
   res.writeHead(500, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    ...corsHeaders,
   });
   res.end(text);
 }
 
 function sendScripted(res: ServerResponse, answer: ScriptedAnswer): void {
   if (answer.body === undefined) {
-    res.writeHead(answer.status, corsHeaders).end();
+    res.writeHead(answer.status).end();
     return;
   }
   const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
   res.writeHead(answer.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    ...corsHeaders,
   });
   res.end(text);
 }
@@ -345,7 +378,6 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 interface SendOptions {
-  cors: boolean;
   /** Further headers of the answer. */
   headers?: Record<string, string>;
   withType: boolean;
@@ -387,7 +419,6 @@ async function sendFile(
   const headers: Record<string, string | number> = {
     'Accept-Ranges': 'bytes',
     'Last-Modified': mtime.toUTCString(),
-    ...(options.cors ? corsHeaders : {}),
     ...options.headers,
   };
   if (options.withType) {
@@ -525,7 +556,7 @@ async function sendApp(
     return;
   }
   if (encoding === null) {
-    await sendFile(req, res, file, { cors: false, withType: true, withLength: true, headers });
+    await sendFile(req, res, file, { withType: true, withLength: true, headers });
     return;
   }
   const body = await compressedFiles.get(file, version, encoding);
@@ -561,6 +592,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     faults: { delayMs: envNumber('CATALOGUE_DELAY_MS') ?? 0, failRate: failRate ?? 0 },
     catalogueSize: envNumber('CATALOGUE_SIZE'),
     assetLinks: assetLinksFromEnv(process.env, demoConfig.appIdentity),
+    corsOrigins: process.env.CATALOGUE_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
   });
   console.log(`QarvMusic on http://localhost:${server.port}/`);
 }
