@@ -21,6 +21,8 @@ export default defineConfig({
     command: `node --import tsx catalogue/server.ts`,
     env: {
       PORT: String(port),
+      // The app's own origin as a page of another site, for the test of cross-origin reads.
+      CATALOGUE_CORS_ORIGINS: `http://localhost:${port}`,
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },
     url: `http://localhost:${port}/`,

@@ -336,7 +336,7 @@ describe('CORS, security headers and the app', () => {
       await answer.arrayBuffer();
       expect(answer.headers.get('content-security-policy')).toBe(
         "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-          "img-src 'self' data: blob: https:; media-src 'self' blob: https:; connect-src 'self'; " +
+          "img-src 'self' data: blob: https:; media-src 'self' blob: https:; connect-src 'self' blob:; " +
           "worker-src 'self'; object-src 'none'; frame-ancestors 'none'",
       );
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');

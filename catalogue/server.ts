@@ -131,8 +131,9 @@ const corsHeaders = {
 /**
  * The policy the app runs under. The app, the API and the media share one origin, so every
  * fetch, worker and script is 'self'; pictures and media may come from any https address
- * the catalogue names, and local files play and show from blob: addresses. SQLite compiles
- * its wasm, which is not running strings as code.
+ * the catalogue names. Downloaded files are opened from blob: addresses the app makes
+ * itself: shown, played, and read by the score viewer. SQLite compiles its wasm, which is
+ * not running strings as code.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -140,7 +141,7 @@ export const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "worker-src 'self'",
   "object-src 'none'",
   "frame-ancestors 'none'",

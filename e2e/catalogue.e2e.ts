@@ -15,32 +15,37 @@ test('the app and the catalogue share one origin', async ({ page }) => {
   expect(answer.data.map((e) => e.title)).toContain('平安夜');
 });
 
-test('a page on another origin reads the API and the media', async ({ page, baseURL }) => {
-  // localhost and 127.0.0.1 are different origins for the browser.
-  const other = baseURL!.replace('localhost', '127.0.0.1');
-  await page.goto('/');
-  const result = await page.evaluate(
-    async ({ other, prefix }) => {
-      const search = await fetch(
-        `${other}${prefix}songs/json/searchByName?q=${encodeURIComponent('恩典')}`,
-      );
-      const part = await fetch(`${other}/media/audio/amazing-grace.mp3`, {
-        headers: { Range: 'bytes=0-9' },
-      });
-      return {
-        titles: ((await search.json()) as { data: { title: string }[] }).data.map((e) => e.title),
-        status: part.status,
-        range: part.headers.get('content-range'),
-        bytes: (await part.arrayBuffer()).byteLength,
-      };
-    },
-    { other, prefix: api },
-  );
-  expect(result.titles).toEqual(['奇异恩典']);
-  expect(result).toMatchObject({
-    status: 206,
-    bytes: 10,
-    range: expect.stringMatching(/^bytes 0-9\//),
+test.describe('from another origin', () => {
+  // That page's own site would allow its reads in its policy; this one stands in for it.
+  test.use({ bypassCSP: true });
+
+  test('a page of a listed origin reads the API and the media', async ({ page, baseURL }) => {
+    // localhost and 127.0.0.1 are different origins for the browser.
+    const other = baseURL!.replace('localhost', '127.0.0.1');
+    await page.goto('/');
+    const result = await page.evaluate(
+      async ({ other, prefix }) => {
+        const search = await fetch(
+          `${other}${prefix}songs/json/searchByName?q=${encodeURIComponent('恩典')}`,
+        );
+        const part = await fetch(`${other}/media/audio/amazing-grace.mp3`, {
+          headers: { Range: 'bytes=0-9' },
+        });
+        return {
+          titles: ((await search.json()) as { data: { title: string }[] }).data.map((e) => e.title),
+          status: part.status,
+          range: part.headers.get('content-range'),
+          bytes: (await part.arrayBuffer()).byteLength,
+        };
+      },
+      { other, prefix: api },
+    );
+    expect(result.titles).toEqual(['奇异恩典']);
+    expect(result).toMatchObject({
+      status: 206,
+      bytes: 10,
+      range: expect.stringMatching(/^bytes 0-9\//),
+    });
   });
 });
 

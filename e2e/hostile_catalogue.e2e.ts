@@ -209,8 +209,9 @@ test('hostile catalogue answers: nothing runs, nothing opens, nothing is lost', 
   consoleErrors,
 }) => {
   test.slow();
-  // The video element refuses the "javascript:" video address: it is not loaded, nor run.
-  consoleErrors.allow(/ERR_UNKNOWN_URL_SCHEME/);
+  // The video element refuses the "javascript:" video address (and the site's policy
+  // blocks it first): it is neither loaded nor run.
+  consoleErrors.allow(/ERR_UNKNOWN_URL_SCHEME|violates .* "media-src /);
   const traffic = watchTraffic(page);
   await openApp(page, catalogue().url);
   await keepALibrary(page);
