@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { contentSecurityPolicy } from '../catalogue/server';
-import { catalogueForFile, phone, songRow, textsOf, variants, watchConsole } from './app_support';
+import { catalogueForFile, expect, phone, songRow, test, textsOf, variants } from './app_support';
 import { inkedPixels, menuName } from './media_support';
 import { audioPlaying, card, miniPlayer, openThemeCategory, playScreen } from './player_support';
 
@@ -34,11 +34,12 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 test("a listener's first road runs under the site's policy without one breach", async ({
   page,
   context,
+  consoleErrors,
 }) => {
   test.slow();
   const breaches = await watchPolicy(page);
   // Offline, the home tab's pictures of songs played earlier cannot load.
-  const errors = watchConsole(page, [/ERR_INTERNET_DISCONNECTED/]);
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
 
   // Start: the shell script starts the entry its preload link fetched, without a second fetch.
   const entryFetches: string[] = [];
@@ -96,7 +97,6 @@ test("a listener's first road runs under the site's policy without one breach", 
   await audioPlaying(page);
 
   expect(await breaches()).toEqual([]);
-  expect(errors()).toEqual([]);
 });
 
 test.describe('in English', () => {
@@ -105,7 +105,10 @@ test.describe('in English', () => {
 
   test('the page shell speaks the listener’s language before the app has started', async ({
     page,
+    consoleErrors,
   }) => {
+    // The app's code is held back, so that the shell stays.
+    consoleErrors.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
     const breaches = await watchPolicy(page);
     await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
     await page.goto(catalogue().url);
