@@ -126,7 +126,8 @@ export { expect };
 /** Opens the app and waits for the home frame. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.locator('[data-app-ready]')).toBeVisible();
+  // A start-up on a loaded test machine can take longer than a look at the screen usually waits.
+  await expect(page.locator('[data-app-ready]')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Every test of the file starts on the opened app. */

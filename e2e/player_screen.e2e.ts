@@ -501,11 +501,27 @@ for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
     const list = await openThemeCategory(page, '赞美敬拜');
     await card(list, '普世欢腾').tap();
+    // Every background the screen shows from its first frame on: the artwork's colours may
+    // arrive before the screen has finished opening.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { backgrounds: string[] }).backgrounds = seen;
+      const sample = () => {
+        const screen = document.querySelector('[data-testid="play-screen"]');
+        const shown = screen ? getComputedStyle(screen).backgroundImage : null;
+        if (shown !== null && shown !== seen.at(-1)) seen.push(shown);
+        requestAnimationFrame(sample);
+      };
+      sample();
+    });
     const screen = await openPlayScreen(page);
     const background = () => screen.evaluate((e) => getComputedStyle(e).backgroundImage);
     // The artwork's colours replace the starting ones and the 600 ms change settles.
-    const start = await background();
-    await expect.poll(background).not.toBe(start);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { backgrounds: string[] }).backgrounds.length),
+      )
+      .toBeGreaterThan(1);
     await expect
       .poll(async () => {
         const before = await background();
