@@ -9,7 +9,8 @@ import { loadDeviceTexts } from './navigation/app_texts';
 import { MyApp } from './navigation/my_app';
 import { orientation } from './platform/orientation';
 import { initAppDir } from './repository/app_dir';
-import { startService } from './service/audio_service';
+import { audioHandler, startService } from './service/audio_service';
+import { resumePlayback } from './service/playback_resume';
 
 /** Starts the app: every step finishes before the next begins, and a failing step ends start-up. */
 export async function main(): Promise<void> {
@@ -40,6 +41,8 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // After the start-up steps: the last queue comes back paused, where the listener left it.
+  void resumePlayback(audioHandler.value);
 }
 
 function initUiBinding(): Root {

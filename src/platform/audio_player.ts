@@ -110,6 +110,8 @@ export interface AudioPlayer {
    */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Loads the current entry at its position without playing it; the processing state becomes ready. */
+  load(): Promise<void>;
   /** Stops and releases the loaded audio; the processing state becomes idle. */
   stop(): Promise<void>;
   /** Seeks within the current entry, or to `position` of the entry at playlist position `index`. */

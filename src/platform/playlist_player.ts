@@ -281,6 +281,11 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     this.#settleWaiters();
   }
 
+  async load(): Promise<void> {
+    const index = this.currentIndex;
+    if (index !== null && !this.#attached) await this.#load(index, this.#pendingPosition);
+  }
+
   async stop(): Promise<void> {
     this.#pendingPosition = this.position;
     this.#unload();

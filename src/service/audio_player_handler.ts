@@ -87,6 +87,8 @@ export interface AudioPlayerHandler {
   readonly speed: ValueStream<number>;
 
   play(): Promise<void>;
+  /** Loads the current item at its position, paused, so that it shows as the song to go on with. */
+  prepare(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
   seek(position: Duration): Promise<void>;
@@ -356,6 +358,11 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   async pause(): Promise<void> {
     const player = await this.#whenReady();
     player.pause().catch((error) => logger.value.warning('pause error', error));
+  }
+
+  async prepare(): Promise<void> {
+    const player = await this.#whenReady();
+    await player.load();
   }
 
   async stop(): Promise<void> {
