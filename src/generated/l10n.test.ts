@@ -30,6 +30,7 @@ const readKeys = [
   'alreadyLatest',
   'autoplay',
   'back',
+  'backToHome',
   'cancel',
   'checking',
   'clear',
@@ -65,6 +66,8 @@ const readKeys = [
   'noSearchResults',
   'noSongsInPlaylist',
   'noVideo',
+  'pageLoadFailed',
+  'pageNotFound',
   'openElsewhere',
   'openElsewhereHint',
   'pause',
@@ -221,9 +224,9 @@ describe('S before any load', () => {
 });
 
 describe('message tables', () => {
-  it('hold the 181 keys of the interface, five of them parameterised', () => {
-    expect(allKeys).toHaveLength(181);
-    expect(new Set(allKeys).size).toBe(181);
+  it('hold the 184 keys of the interface, five of them parameterised', () => {
+    expect(allKeys).toHaveLength(184);
+    expect(new Set(allKeys).size).toBe(184);
     for (const table of [en, zh]) {
       expect([...table.messages.keys()].sort()).toEqual([...allKeys].sort());
       const withArgument = [...table.messages].filter(([, fn]) => fn.length > 0).map(([k]) => k);

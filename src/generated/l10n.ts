@@ -295,6 +295,21 @@ export class S {
     return message('Me', 'my');
   }
 
+  get backToHome(): string {
+    return message('Back to home', 'backToHome');
+  }
+
+  get pageLoadFailed(): string {
+    return message(
+      'The page could not be loaded. Check the connection and retry.',
+      'pageLoadFailed',
+    );
+  }
+
+  get pageNotFound(): string {
+    return message('This page does not exist', 'pageNotFound');
+  }
+
   get networkError(): string {
     return message('Network error, please try again later.', 'networkError');
   }

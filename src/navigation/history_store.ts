@@ -69,6 +69,7 @@ let goingBack = false;
 /** The page on top and how it got there; read it with `useValueStream`. */
 export function pageHistory(): ValueStream<PageHistory> {
   if (subject === null) {
+    putHomeBeneathPlayScreen();
     subject = new BehaviorSubject<PageHistory>({ location: currentLocation(), type: 'POP' });
     window.addEventListener('popstate', onPopState);
     // A reload keeps the entry of an overlay that is no longer open.
@@ -76,6 +77,33 @@ export function pageHistory(): ValueStream<PageHistory> {
     if (depth > 0) goBack(depth);
   }
   return subject;
+}
+
+/** The key of the home frame's entry that a tab opened at the play screen gets beneath it. */
+const homeBeneathKey = 'home';
+
+/**
+ * The play screen is drawn over the page beneath it; a tab that opens at its
+ * address (a reload, a restored tab) gets the home frame's entry beneath it.
+ */
+function putHomeBeneathPlayScreen() {
+  const entry = readEntry();
+  if (window.location.pathname !== routes.player || (entry.idx ?? 0) > 0) return;
+  const { search } = window.location;
+  window.history.replaceState({ key: homeBeneathKey, idx: 0 }, '', routes.home);
+  window.history.pushState(
+    { ...entry, key: entry.key ?? newKey(), idx: 1 },
+    '',
+    routes.player + search,
+  );
+}
+
+/** The pages the tab opens with, bottom-most first. */
+export function openingPages(): Location[] {
+  const { location } = pageHistory().value;
+  if (location.pathname !== routes.player) return [location];
+  const home = { pathname: routes.home, search: '', state: null, key: homeBeneathKey };
+  return [home, location];
 }
 
 function publish(type: NavigationType) {
@@ -138,6 +166,18 @@ export function pop() {
       if (depth > 0) goBack(depth);
       replace(routes.home);
     }
+  });
+}
+
+/** Back to the home frame, as the only page. */
+export function goHome() {
+  inTurn(() => {
+    const { idx = 0, overlays: depth = 0 } = readEntry();
+    while (overlays.length > 0) overlays.pop()!();
+    if (idx + depth > 0) goBack(idx + depth);
+    inTurn(() => {
+      if (window.location.pathname !== routes.home) replace(routes.home);
+    });
   });
 }
 

@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, Suspense, useState, type ReactNode } from 'react';
 import { useValueStream } from './common/hooks/use_value_stream';
-import { pageHistory, type Location } from './history_store';
+import { openingPages, pageHistory, type Location } from './history_store';
 import { Routes } from './router';
 import { routes } from './route_paths';
 
@@ -22,7 +22,7 @@ const isOverlay = (location: Location) => location.pathname === routes.player;
 
 export function PageStack({ children }: { children: ReactNode }) {
   const { location, type } = useValueStream(pageHistory());
-  const [stack, setStack] = useState<Location[]>(() => [location]);
+  const [stack, setStack] = useState<Location[]>(openingPages);
   let current = stack;
   if (stack[stack.length - 1]?.key !== location.key) {
     current = nextStack(stack, location, type);
@@ -32,7 +32,7 @@ export function PageStack({ children }: { children: ReactNode }) {
   const overlayOnTop = isOverlay(current[top]);
   return (
     <>
-      <GlobalStyles styles={pageEnter} />
+      <GlobalStyles styles={pageStyles} />
       {current.map((entry, index) => (
         <PageLayer
           key={entry.key}
@@ -86,7 +86,14 @@ const PageLayer = memo(function PageLayer({
   );
 });
 
-const pageEnter = {
+const pageStyles = {
+  // A swipe past the first or last home tab, or along a page, is the app's own and never
+  // the browser's gesture through its history.
+  'html, body': { overscrollBehaviorX: 'none' },
+  // The artwork's flight carries only the artwork: the pages stay live beneath it, so
+  // their controls answer touches while it flies.
+  ':root': { viewTransitionName: 'none' },
+  '::view-transition': { pointerEvents: 'none' },
   '@media (prefers-reduced-motion: no-preference)': {
     '.page-enter': { animation: 'page-enter 220ms ease-out' },
   },

@@ -1,12 +1,8 @@
-import { lazy, type ComponentType } from 'react';
 import { Route } from './router';
 import { HomePageV2 } from './mobile/home/home_page_v2';
+import { PageNotFound } from './common/component/page_not_found';
+import { lazyPage } from './page_code';
 import { routes } from './route_paths';
-
-/** A page loaded the first time it is opened, so the first screen carries only the home frame. */
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
 
 const LikePage = lazyPage(
   () => import('./common/like/like_page'),
@@ -66,8 +62,8 @@ const PlayScreen = lazyPage(
 );
 
 /**
- * Every page of the app. An address that is none of these shows nothing, as
- * an unknown route does.
+ * Every page of the app. An address that is none of these (an old link) says so
+ * and offers the way home.
  */
 export const routeTable = (
   <>
@@ -86,6 +82,6 @@ export const routeTable = (
     <Route path={routes.about} element={<AboutPage />} />
     <Route path={routes.qarvMessageAppPage} element={<QarvMessageAppPage />} />
     <Route path={routes.player} element={<PlayScreen />} />
-    <Route path="*" element={null} />
+    <Route path="*" element={<PageNotFound />} />
   </>
 );

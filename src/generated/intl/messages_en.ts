@@ -39,6 +39,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       artists: simpleMessage('Artists'),
       autoplay: simpleMessage('Autoplay'),
       back: simpleMessage('Back'),
+      backToHome: simpleMessage('Back to home'),
       cancel: simpleMessage('Cancel'),
       checking: simpleMessage('Checking...'),
       clear: simpleMessage('Clear'),
@@ -133,6 +134,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ),
       openStoreFailed: simpleMessage('Failed to open store'),
       others: simpleMessage('Others'),
+      pageLoadFailed: simpleMessage(
+        'The page could not be loaded. Check the connection and retry.',
+      ),
+      pageNotFound: simpleMessage('This page does not exist'),
       pause: simpleMessage('Pause'),
       philemon: simpleMessage('Philemon'),
       philippians: simpleMessage('Philippians'),

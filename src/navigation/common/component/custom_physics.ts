@@ -10,7 +10,7 @@ export const QuickSlidePhysics = {
     overflowX: 'auto',
     overflowY: 'hidden',
     scrollSnapType: 'x mandatory',
-    overscrollBehaviorX: 'contain',
+    overscrollBehaviorX: 'none',
     scrollbarWidth: 'none',
     '&::-webkit-scrollbar': { display: 'none' },
   },

@@ -15,7 +15,7 @@ export const miniArtworkAttribute = 'data-mini-artwork';
 /** Longest wait for the other side to be drawn before the flight starts without it. */
 const settleLimitMs = 800;
 
-export function canFly(): boolean {
+function canFly(): boolean {
   return (
     typeof document.startViewTransition === 'function' &&
     !window.matchMedia('(prefers-reduced-motion: reduce)').matches

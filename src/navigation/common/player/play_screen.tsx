@@ -20,7 +20,7 @@ import { useElementSize } from '../hooks/use_element_size';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
 import { ArtWorkWidget } from './art_work';
-import { canFly, flyToMiniPlayer } from './artwork_flight';
+import { flyToMiniPlayer } from './artwork_flight';
 import { CastButton } from './cast_button';
 import { AudioControlsV2 } from './play_screen_audio_controls_v2';
 import { readableBackground } from './readable_background';
@@ -99,10 +99,11 @@ export function PlayScreen() {
       void animate(y, 0, { type: 'spring', bounce: 0, duration: 0.25 });
     }
   });
-  const [fadeIn] = useState(() => !canFly());
 
   useEffect(() => {
     if (item) logger.value.info('play screen mediaItem change!');
+    // Nothing to play (a reload, a link, the queue ended): the page beneath is what is left.
+    else pop();
   }, [item]);
 
   if (!item) return null;
@@ -118,7 +119,7 @@ export function PlayScreen() {
     >
       <motion.main
         data-testid="play-screen"
-        initial={{ background: gradientCss(colours, dark), opacity: fadeIn ? 0 : 1 }}
+        initial={{ background: gradientCss(colours, dark), opacity: 0 }}
         animate={{ background: gradientCss(colours, dark), opacity: 1 }}
         transition={{ background: { duration: 0.6 }, opacity: { duration: 0.25 } }}
         style={{ height: '100%', display: 'flex', flexDirection: 'column' }}

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useLocation, useParams } from '../../router';
 import type { WordpressApiEnum } from '../../../models/enums/wordpress_api_enum';
 import { PushedPage } from '../component/pushed_page';
+import { PageNotFound } from '../component/page_not_found';
 import { CategoryList } from './category_list';
 import { categoriesRequest, kindNamed } from './playlist_categories';
 import { useOpenCategorySongs } from './use_open_category_songs';
@@ -22,7 +23,7 @@ export function PlaylistCategoriesPage({ title, kind }: { title: string; kind: W
 export function PlaylistCategoriesRoute() {
   const kind = kindNamed(useParams().kind);
   const state = useLocation().state as { title?: unknown } | null;
-  if (kind === null) return null;
+  if (kind === null) return <PageNotFound />;
   const title = typeof state?.title === 'string' ? state.title : kind.label;
   return <PlaylistCategoriesPage title={title} kind={kind} />;
 }

@@ -5,6 +5,7 @@ import { PushedPage } from '../component/pushed_page';
 import { CategoryList } from './category_list';
 import { generatedCategories, kindNamed } from './playlist_categories';
 import { useOpenCategorySongs } from './use_open_category_songs';
+import { PageNotFound } from '../component/page_not_found';
 
 /** The categories made here: the pinyin initials or the stroke counts. */
 export function PlaylistPage({ kind }: { kind: WordpressApiEnum }) {
@@ -20,5 +21,5 @@ export function PlaylistPage({ kind }: { kind: WordpressApiEnum }) {
 /** The page at routes.playlist(kind). */
 export function PlaylistRoute() {
   const kind = kindNamed(useParams().kind);
-  return kind === null ? null : <PlaylistPage kind={kind} />;
+  return kind === null ? <PageNotFound /> : <PlaylistPage kind={kind} />;
 }

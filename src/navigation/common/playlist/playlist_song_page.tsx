@@ -16,6 +16,9 @@ import {
   kindNamed,
   songListRequest,
 } from './playlist_categories';
+import Button from '@mui/material/Button';
+import { useS } from '../hooks/use_s';
+import { PageMessage, PageNotFound } from '../component/page_not_found';
 
 /** The songs of one category, played from the tapped one. */
 export function PlaylistSongPage({
@@ -62,12 +65,13 @@ export function PlaylistSongRoute() {
   const kind = kindNamed(kindName);
   const json = (useLocation().state as { category?: unknown } | null)?.category;
   const [given] = useState(() => (json == null ? null : WpSongThemeCategory.fromJson(json)));
-  if (kind === null) return null;
+  if (kind === null) return <PageNotFound />;
   if (given) return <PlaylistSongPage category={given} kind={kind} />;
   return <CategoryFromAddress kind={kind} searchKey={searchKey} />;
 }
 
 function CategoryFromAddress({ kind, searchKey }: { kind: WordpressApiEnum; searchKey: string }) {
+  const s = useS();
   const fetched = kind === WordpressApiEnum.book || kind === WordpressApiEnum.theme;
   const [local] = useState(() =>
     generatedCategories(kind).find((c) => songListRequest(c, kind).searchKey === searchKey),
@@ -76,5 +80,21 @@ function CategoryFromAddress({ kind, searchKey }: { kind: WordpressApiEnum; sear
   // The fetched lists are kept for the run, so the record found stays the same one.
   const category =
     local ?? categories.data?.find((c) => songListRequest(c, kind).searchKey === searchKey);
-  return category ? <PlaylistSongPage category={category} kind={kind} /> : null;
+  if (category) return <PlaylistSongPage category={category} kind={kind} />;
+  if (fetched && categories.isPending) return <PageMessage text={s.networkLoading} />;
+  if (fetched && categories.isError) {
+    return (
+      <PageMessage text={s.networkError}>
+        <Button
+          variant="contained"
+          onClick={() => void categories.refetch()}
+          sx={{ minHeight: 48 }}
+        >
+          {s.retry}
+        </Button>
+      </PageMessage>
+    );
+  }
+  // A category the catalogue no longer has, or an address made up.
+  return <PageNotFound />;
 }

@@ -1,0 +1,81 @@
+import { type Page } from '@playwright/test';
+import { catalogueForFile, expect, openApp, phone, test } from './app_support';
+
+test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
+
+const catalogue = catalogueForFile();
+
+test.describe('a page whose code does not load', () => {
+  // The page's code comes from the network here, where the test can fail it.
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(async ({ page, consoleErrors }) => {
+    consoleErrors.allow(
+      /Could not register the service worker/,
+      /Failed to load resource/,
+      /Failed to fetch dynamically imported module/,
+      /page code failed to load/,
+    );
+    await openApp(page, catalogue().url);
+  });
+  const aboutCode = '**/assets/about_page-*.js*';
+
+  async function openAbout(page: Page, about: string) {
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^(我的|Me)$/ })
+      .tap();
+    await page.getByRole('button', { name: about, exact: true }).tap();
+  }
+
+  for (const { locale, about, failed, retry } of [
+    { locale: 'zh-CN', about: '关于', failed: '页面加载失败，请检查网络后重试', retry: '重试' },
+    {
+      locale: 'en-US',
+      about: 'About',
+      failed: 'The page could not be loaded. Check the connection and retry.',
+      retry: 'Retry',
+    },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('a failed load shows the error in the page; retry loads it, back still works', async ({
+        page,
+      }) => {
+        await page.route(aboutCode, (route) => route.abort('internetdisconnected'));
+        await openAbout(page, about);
+        await expect(page.getByText(failed)).toBeVisible();
+        await page.unroute(aboutCode);
+        await page.getByRole('button', { name: retry }).tap();
+        await expect(page.getByRole('heading', { level: 1, name: about })).toBeVisible();
+        await page.goBack();
+        await expect(page.getByRole('navigation')).toBeVisible();
+        await expect(page).toHaveURL(/\/$/);
+      });
+    });
+  }
+
+  test('code removed by a newer build loads the newer build, once', async ({ page }) => {
+    let loads = 0;
+    page.on('load', () => loads++);
+    // The running build's code is gone from the site; the page loaded again finds the new one.
+    await page.route(aboutCode, (route) =>
+      loads === 0 ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+    );
+    await openAbout(page, '关于');
+    await expect(page.getByRole('heading', { level: 1, name: '关于' })).toBeVisible();
+    expect(loads).toBe(1);
+  });
+
+  test('code that stays missing after the reload shows the error, and reloads no more', async ({
+    page,
+  }) => {
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.route(aboutCode, (route) => route.fulfill({ status: 404, body: '' }));
+    await openAbout(page, '关于');
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    expect(loads).toBe(1);
+  });
+});

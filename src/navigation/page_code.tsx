@@ -1,0 +1,124 @@
+import Button from '@mui/material/Button';
+import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { logger } from '../common/local_logger';
+import { PageMessage } from './common/component/page_not_found';
+import { useS } from './common/hooks/use_s';
+
+/**
+ * Pages load their code the first time they open. A load that fails (offline
+ * before the service worker took over, a flaky line) shows an error with retry
+ * in that page; a load that fails because a newer build has replaced the old
+ * code on the site loads the newer build, once.
+ */
+
+/** Remembers, for this tab, the code that made the app reload, so it reloads once for it. */
+const reloadedForKey = 'reloadedForMissingCode';
+
+/** The address of the code a failed dynamic import names, when it names one. */
+function codeAddress(error: unknown): string | null {
+  const found = /https?:\/\/\S+?\.js\b/.exec(error instanceof Error ? error.message : '');
+  return found ? found[0] : null;
+}
+
+/** True when the site answers that the code is gone: a newer build has replaced it. */
+async function replacedByNewBuild(address: string): Promise<boolean> {
+  try {
+    const answer = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    return answer.status === 404;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser keeps a failed import of an address failed for the page's life,
+ * so a retry asks for the same code under an address of its own.
+ */
+function retryAddress(address: string, attempt: number): string {
+  const url = new URL(address);
+  url.searchParams.set('retry', String(attempt));
+  return url.href;
+}
+
+async function loadCode<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    logger.value.warning('page code failed to load', error);
+    const address = codeAddress(error);
+    if (address !== null && (await replacedByNewBuild(address))) {
+      if (sessionStorage.getItem(reloadedForKey) !== address) {
+        sessionStorage.setItem(reloadedForKey, address);
+        window.location.reload();
+        // The page goes; nothing is drawn in the meantime.
+        await new Promise<never>(() => {});
+      }
+    }
+    throw new PageCodeError(address, error);
+  }
+}
+
+class PageCodeError extends Error {
+  constructor(
+    readonly address: string | null,
+    cause: unknown,
+  ) {
+    super('page code failed to load', { cause });
+  }
+}
+
+/** A page whose code is loaded the first time it is drawn. */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  const make = (from: () => Promise<M>) =>
+    lazy(async () => ({ default: pick(await loadCode(from)) }));
+  let Page = make(load);
+  let attempts = 0;
+  return function LazyPage() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = (failure: unknown) => {
+      const address = failure instanceof PageCodeError ? failure.address : null;
+      attempts++;
+      Page = make(
+        address === null
+          ? load
+          : () => import(/* @vite-ignore */ retryAddress(address, attempts)) as Promise<M>,
+      );
+      setAttempt(attempt + 1);
+    };
+    return (
+      <PageCodeFailure key={attempt} onRetry={retry}>
+        <Page />
+      </PageCodeFailure>
+    );
+  };
+}
+
+/** Catches a failed load of a page's code and shows the retry in its place. */
+class PageCodeFailure extends Component<
+  { onRetry: (failure: unknown) => void; children: ReactNode },
+  { failure: unknown; failed: boolean }
+> {
+  override state = { failure: null as unknown, failed: false };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure, failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    // Any other failure is the page's own, for the boundaries further out.
+    if (!(this.state.failure instanceof PageCodeError)) throw this.state.failure;
+    return <PageLoadFailed onRetry={() => this.props.onRetry(this.state.failure)} />;
+  }
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <PageMessage text={s.pageLoadFailed}>
+      <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none', minHeight: 48 }}>
+        {s.retry}
+      </Button>
+    </PageMessage>
+  );
+}
