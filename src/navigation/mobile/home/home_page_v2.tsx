@@ -12,7 +12,6 @@ import { LibraryPage } from '../../common/library/library';
 import { MyPage } from '../../common/my/my_page';
 import { MiniPlayer } from '../../common/player/mini_player';
 import { QuickSlidePhysics, settledPage } from '../../common/component/custom_physics';
-import { DrawnWhenIdle } from '../../common/component/drawn_when_idle';
 import { useS } from '../../common/hooks/use_s';
 import { HomeBody } from './home_body';
 import { HomePageSearchBarHeaderV2 } from './home_header';
@@ -67,9 +66,7 @@ export function HomePageV2() {
           inert={tab !== 1}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
-          <DrawnWhenIdle needed={tab === 1}>
-            <LibraryPage />
-          </DrawnWhenIdle>
+          <LibraryPage />
         </Box>
         <Box
           component="section"
@@ -77,9 +74,7 @@ export function HomePageV2() {
           inert={tab !== 2}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
-          <DrawnWhenIdle needed={tab === 2}>
-            <MyPage />
-          </DrawnWhenIdle>
+          <MyPage />
         </Box>
       </Box>
       <MiniPlayer />
