@@ -6,6 +6,7 @@ import {
   expectAccessible,
   openApp,
   phone,
+  saveShot,
   songRow,
   test,
   textsOf,
@@ -21,6 +22,8 @@ const catalogue = catalogueForFile();
 const list = '罗马书';
 const menuButton = (variant: Variant) =>
   variant.locale.startsWith('zh') ? '显示菜单' : 'Show menu';
+
+const closeButton = (variant: Variant) => (variant.locale.startsWith('zh') ? '关闭' : 'Close');
 
 const romansRow = (page: Page, fileName: string) => songRow(page, list, fileName);
 
@@ -158,6 +161,15 @@ for (const variant of variants) {
       const nameSheet = page.getByRole('dialog', { name: t('createPlaylist') });
       const field = nameSheet.getByRole('textbox', { name: t('playlistName') });
       await expect(field).toBeFocused();
+      // The add sheet beneath does not show through the name sheet, and is back when that one closes.
+      const addPanel = page.locator(`.MuiDrawer-paper[aria-label="${t('addToPlaylist')}"]`);
+      await expect(addPanel).toHaveCSS('visibility', 'hidden');
+      await saveShot(page, `stacked-sheets-${variant.name}.png`);
+      await nameSheet.getByRole('button', { name: closeButton(variant) }).tap();
+      await expect(nameSheet).toHaveCount(0);
+      await expect(addPanel).toHaveCSS('visibility', 'visible');
+      await addSheet.getByRole('button', { name: t('createPlaylist') }).tap();
+      await expect(field).toBeFocused();
       await expectAccessible(page);
       await field.fill(name);
       await nameSheet.getByRole('button', { name: t('createPlaylist') }).tap();
@@ -177,9 +189,7 @@ for (const variant of variants) {
       await addSheet.getByRole('listitem').filter({ hasText: name }).tap();
       await expect(toast(page, t('alreadyAddToPlaylist'))).toBeVisible();
       await expect(addSheet).toBeVisible();
-      await addSheet
-        .getByRole('button', { name: variant.locale.startsWith('zh') ? '关闭' : 'Close' })
-        .tap();
+      await addSheet.getByRole('button', { name: closeButton(variant) }).tap();
       await expect(addSheet).toHaveCount(0);
 
       await page.getByRole('button', { name: t('back') }).tap();

@@ -1,62 +1,13 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
-import type { LocalPlaylist } from '../../../models/local_playlist';
+import { lazy, Suspense } from 'react';
 import type { OnlineSong } from '../../../models/online_song';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
-
-/** An open sheet, for the code that opened it. */
-export interface SheetHandle {
-  /** Slides the sheet away. */
-  close(): void;
-  /** Settles once the sheet has gone. */
-  readonly closed: Promise<void>;
-}
-
-/** What the name-entry sheet does with the text when its button is pressed; the sheet waits for it. */
-export type NameSubmit = (text: string, sheet: SheetHandle) => void | Promise<unknown>;
-
-export type SheetView =
-  | { kind: 'name'; title: string; buttonText: string; onSubmit: NameSubmit }
-  | { kind: 'addSong'; song: OnlineSong; playlists: readonly LocalPlaylist[] };
-
-export interface OpenSheet {
-  id: number;
-  open: boolean;
-  view: SheetView;
-  handle: SheetHandle;
-}
-
-let sheets: readonly OpenSheet[] = [];
-const listeners = new Set<() => void>();
-let nextId = 1;
-/** Per sheet, what settles its `closed` promise. */
-const settle = new Map<number, () => void>();
-
-function publish(next: readonly OpenSheet[]): void {
-  sheets = next;
-  for (const listener of listeners) listener();
-}
-
-/** Drops a sheet once its closing slide has ended. */
-export function sheetGone(id: number): void {
-  publish(sheets.filter((sheet) => sheet.id !== id));
-  settle.get(id)?.();
-  settle.delete(id);
-}
-
-function openSheet(view: SheetView): SheetHandle {
-  const id = nextId++;
-  const closed = new Promise<void>((resolve) => settle.set(id, resolve));
-  const handle: SheetHandle = {
-    closed,
-    close() {
-      // With no host on screen there is no slide to wait for.
-      if (listeners.size === 0) sheetGone(id);
-      else publish(sheets.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)));
-    },
-  };
-  publish([...sheets, { id, open: true, view, handle }]);
-  return handle;
-}
+import { useValueStream } from '../hooks/use_value_stream';
+import {
+  openSheet,
+  openSheets,
+  type NameSubmit,
+  type SheetHandle,
+} from './local_playlist_sheet_store';
 
 /** The two sheets through which a playlist is named and a song put into one. */
 export const LocalPlaylistBottomSheet = {
@@ -80,18 +31,13 @@ export const LocalPlaylistBottomSheet = {
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 const LocalPlaylistSheets = lazy(async () => ({
   default: (await import('./local_playlist_sheets')).LocalPlaylistSheets,
 }));
 
 /** Draws the open sheets over every page; their views load with the first one. */
 export function LocalPlaylistSheetHost() {
-  const open = useSyncExternalStore(subscribe, () => sheets);
+  const open = useValueStream(openSheets);
   if (open.length === 0) return null;
   return (
     <Suspense fallback={null}>

@@ -20,21 +20,26 @@ import { useEmptyTexts } from '../component/empty_texts';
 import { useS } from '../hooks/use_s';
 import { useWindowHeight, useWindowWidth } from '../hooks/use_window_size';
 import {
-  LocalPlaylistBottomSheet,
+  openSheet,
   sheetGone,
   type NameSubmit,
   type OpenSheet,
   type SheetHandle,
-} from './local_playlist_bottom_sheet';
+} from './local_playlist_sheet_store';
 import { useBackCloses } from '../hooks/use_back_closes';
 
-/** Every open sheet, the newest on top. */
+/**
+ * Every open sheet, the newest on top. A sheet with another open above it is
+ * hidden once that one has slid in: the panels are slightly see-through, and
+ * two titles through each other read as neither.
+ */
 export function LocalPlaylistSheets({ sheets }: { sheets: readonly OpenSheet[] }) {
   const s = useS();
-  return sheets.map(({ id, open, view, handle }) => (
+  return sheets.map(({ id, open, view, handle }, index) => (
     <SheetFrame
       key={id}
       open={open}
+      covered={sheets.slice(index + 1).some((above) => above.open)}
       title={view.kind === 'name' ? view.title : s.addToPlaylist}
       sheet={handle}
       onGone={() => sheetGone(id)}
@@ -55,18 +60,28 @@ export function LocalPlaylistSheets({ sheets }: { sheets: readonly OpenSheet[] }
 
 function SheetFrame({
   open,
+  covered,
   title,
   sheet,
   onGone,
   children,
 }: {
   open: boolean;
+  covered: boolean;
   title: string;
   sheet: SheetHandle;
   onGone: () => void;
   children: ReactNode;
 }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  // Hidden only after the sheet above has arrived, shown at once when it starts to leave.
+  const coveredSx = covered
+    ? {
+        visibility: 'hidden',
+        transition: `visibility 0s linear ${theme.transitions.duration.enteringScreen}ms`,
+      }
+    : {};
   const height = useWindowHeight() * 0.8;
   useBackCloses(open, () => sheet.close());
   return (
@@ -83,6 +98,7 @@ function SheetFrame({
             boxShadow: 'none',
             borderRadius: '15px 15px 0 0',
             overflow: 'hidden',
+            ...coveredSx,
           },
         },
         transition: { onExited: onGone },
@@ -208,16 +224,17 @@ function AddSong({
       if (await service.addSongToLocalPlaylist(name, song)) sheet.close();
     });
   const create = () =>
-    LocalPlaylistBottomSheet.localPlaylistManagerBottomSheet(
-      s.createPlaylist,
-      s.createPlaylist,
-      async (name, nameSheet) => {
+    openSheet({
+      kind: 'name',
+      title: s.createPlaylist,
+      buttonText: s.createPlaylist,
+      onSubmit: async (name, nameSheet) => {
         if (!(await service.createLocalPlaylist(name))) return;
         await service.addSongToLocalPlaylist(name, song);
         nameSheet.close();
         sheet.close();
       },
-    );
+    });
 
   return (
     <>
