@@ -542,3 +542,60 @@ for (const colorScheme of ['dark', 'light'] as const) {
     }
   });
 }
+
+test('a song liked on the play screen shows its heart in the list beneath at once, and loses it on unlike', async ({
+  page,
+}) => {
+  const list = await openThemeCategory(page, '赞美敬拜');
+  const row = card(list, '普世欢腾');
+  const heart = row.locator('[data-mark="liked"]');
+  await row.tap();
+  await expect(heart).toHaveCount(0);
+  const screen = await openPlayScreen(page);
+  await screen.getByRole('button', { name: '喜欢', exact: true }).tap();
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(playScreen(page)).toHaveCount(0);
+  await expect(heart).toBeVisible();
+
+  await row.getByRole('button', { name: '显示菜单' }).tap();
+  await page.getByRole('menuitem', { name: '取消喜欢' }).tap();
+  await expect(heart).toHaveCount(0);
+  await expect(
+    (await openPlayScreen(page)).getByRole('button', { name: '喜欢', exact: true }),
+  ).toBeVisible();
+});
+
+/** Whether two boxes share any area. */
+function overlap(a: DOMRect | null, b: DOMRect | null): boolean {
+  if (a === null || b === null) throw new Error('a box is not on screen');
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('five quick likes show one toast, drawn clear of the seek bar, the transport row and the mini player', async ({
+  page,
+}) => {
+  const list = await openThemeCategory(page, '赞美敬拜');
+  await card(list, '普世欢腾').tap();
+  await audioPlaying(page);
+  const screen = await openPlayScreen(page);
+  const like = screen.getByRole('button', { name: /^(取消)?喜欢$/ });
+  for (let i = 0; i < 5; i++) await like.tap();
+  const toast = page.getByRole('status').filter({ hasText: /收藏/ });
+  await expect(toast).toHaveCount(1);
+  const shown = await toast.locator('.MuiPaper-root').boundingBox();
+  for (const name of ['上一首', '暂停', '下一首', '播放队列']) {
+    const button = await screen.getByRole('button', { name, exact: true }).boundingBox();
+    expect(overlap(shown as DOMRect, button as DOMRect), name).toBe(false);
+  }
+  const seekBar = await screen.getByRole('slider', { name: '播放进度' }).boundingBox();
+  expect(overlap(shown as DOMRect, seekBar as DOMRect)).toBe(false);
+
+  // On a song list the toast keeps off the mini player too.
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await card(list, '普世欢腾').getByRole('button', { name: '显示菜单' }).tap();
+  await page.getByRole('menuitem', { name: /^(取消)?喜欢$/ }).tap();
+  await expect(toast).toHaveCount(1);
+  const later = await toast.locator('.MuiPaper-root').boundingBox();
+  const mini = await miniPlayer(page).boundingBox();
+  expect(overlap(later as DOMRect, mini as DOMRect)).toBe(false);
+});

@@ -35,6 +35,7 @@ export interface LoadingOverlay {
 }
 
 export interface ToastView {
+  /** The toasts shown; the app's own host shows one at a time. */
   readonly toasts: readonly ShownToast[];
   readonly overlay: LoadingOverlay | null;
 }

@@ -33,6 +33,21 @@ describe('WebToasts', () => {
     store.dismiss();
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('shows one toast at a time: a newer one replaces the older and keeps its own display time', () => {
+    const store = new WebToasts();
+    for (const text of ['已收藏', '已取消收藏', '已收藏']) {
+      store.showToast(text, { position: 'bottom' });
+      vi.advanceTimersByTime(toastDisplayMs / 2);
+    }
+    store.showError('网络错误');
+    expect(store.current().toasts.map((t) => [t.text, t.style])).toEqual([['网络错误', 'error']]);
+    // The older toasts' timers end without taking the newest away.
+    vi.advanceTimersByTime(toastDisplayMs - 1);
+    expect(store.current().toasts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(store.current().toasts).toEqual([]);
+  });
 });
 
 describe('WebToasts with an action', () => {

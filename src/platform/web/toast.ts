@@ -9,7 +9,10 @@ import {
   type ToastView,
 } from '../toast';
 
-/** The state behind the app frame's toast host: toasts expire after their display time. */
+/**
+ * The state behind the app frame's toast host: one toast at a time, a newer
+ * one replacing the one shown, each gone after its display time.
+ */
 export class WebToasts implements Toasts {
   #view: ToastView = { toasts: [], overlay: null };
   #listeners = new Set<() => void>();
@@ -70,7 +73,7 @@ export class WebToasts implements Toasts {
         },
       }),
     };
-    this.#update({ ...this.#view, toasts: [...this.#view.toasts, toast] });
+    this.#update({ ...this.#view, toasts: [toast] });
     setTimeout(hide, action ? this.actionDisplayMs : this.displayMs);
   }
 

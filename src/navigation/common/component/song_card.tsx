@@ -8,16 +8,15 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useState, type JSX } from 'react';
-import { logger } from '../../../common/local_logger';
+import { memo, useState, type JSX } from 'react';
 import { defaultArtUri } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
 import { watchDownloadSongByFileNameProvider } from '../../../providers/download_song_provider';
-import { LikeService } from '../../../service/like_service';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { downloadedGreen } from '../download/download_button';
 import { useS } from '../hooks/use_s';
+import { useSongLiked } from '../hooks/use_song_liked';
 import { ArtworkImage } from './artwork_image';
 import { useMaterialLocalizations } from './material_localizations';
 import { SongCardMenu, type SongMenuState } from './song_card_menu';
@@ -38,26 +37,6 @@ export interface SongCardProps {
 
 const likedRed = '#f44336';
 
-/**
- * Whether the song is liked, read when the card is made and again on `reread`;
- * a like made elsewhere shows when the card is made again.
- */
-function useLiked(fileName: string): [boolean, () => void] {
-  const [liked, setLiked] = useState(false);
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    let current = true;
-    LikeService.instance
-      .isSongLiked(fileName)
-      .then((value) => current && setLiked(value))
-      .catch((error: unknown) => logger.value.error('read song like error!', error));
-    return () => {
-      current = false;
-    };
-  }, [fileName, reads]);
-  return [liked, useCallback(() => setReads((n) => n + 1), [])];
-}
-
 function SongCardView({
   song,
   onTap,
@@ -69,7 +48,7 @@ function SongCardView({
   const material = useMaterialLocalizations();
   const { data: downloadRow } = useQuery(watchDownloadSongByFileNameProvider(song.fileName));
   const downloaded = downloadRow != null;
-  const [liked, rereadLiked] = useLiked(song.fileName);
+  const liked = useSongLiked(song.fileName);
   const [menu, setMenu] = useState<SongMenuState | null>(null);
   const hasVideos = song.mvUrls !== null && song.mvUrls.length > 0;
 
@@ -143,7 +122,6 @@ function SongCardView({
           isInLocalPlaylist={isInLocalPlaylist}
           playlistName={playlistName}
           onDeleted={onDeleted}
-          onLikeChanged={rereadLiked}
           onClose={() => setMenu(null)}
         />
       )}

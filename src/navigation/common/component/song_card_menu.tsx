@@ -72,7 +72,6 @@ export function SongCardMenu({
   isInLocalPlaylist,
   playlistName,
   onDeleted,
-  onLikeChanged,
   onClose,
 }: {
   song: OnlineSong;
@@ -80,7 +79,6 @@ export function SongCardMenu({
   isInLocalPlaylist: boolean;
   playlistName?: string;
   onDeleted?: () => void;
-  onLikeChanged: () => void;
   onClose: () => void;
 }) {
   const s = useS();
@@ -133,12 +131,10 @@ export function SongCardMenu({
         DownloadService.instance.downloadAudio(song).catch(reportFailure('download song error!'));
         break;
       case 'like':
-        LikeService.instance.likeSong(song).then(onLikeChanged, reportFailure('like song error!'));
+        LikeService.instance.likeSong(song).catch(reportFailure('like song error!'));
         break;
       case 'unlike':
-        LikeService.instance
-          .unlikeSong(song.fileName)
-          .then(onLikeChanged, reportFailure('unlike song error!'));
+        LikeService.instance.unlikeSong(song.fileName).catch(reportFailure('unlike song error!'));
         break;
       case 'score':
         openScore().catch(reportFailure('open score error!'));

@@ -17,6 +17,7 @@ import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { MediaArtImage } from '../component/artwork_image';
 import { GradientContainer } from '../component/gradient_containers';
+import { clearOfToasts } from '../component/toast_host';
 import { useValueStream } from '../hooks/use_value_stream';
 import { AudioControlButtons } from './audio_control_buttons';
 import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
@@ -76,6 +77,7 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
   return (
     <Box
       ref={bar}
+      {...clearOfToasts}
       sx={{ flexShrink: 0, height: size.bar, overflow: 'hidden', position: 'relative' }}
     >
       <motion.div

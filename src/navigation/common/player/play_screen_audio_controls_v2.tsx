@@ -14,7 +14,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { logger } from '../../../common/local_logger';
 import { MediaItemConverter } from '../../../models/converter/media_item_converter';
 import {
@@ -31,12 +31,12 @@ import { toasts } from '../../../platform/toast';
 import { downloadSongProvider } from '../../../providers/download_song_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { audioHandler } from '../../../service/audio_service';
-import { LikeService } from '../../../service/like_service';
 import type { PlaybackState } from '../../../service/playback_state';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { AnimatedText } from '../component/animated_text';
 import { LikeButton } from '../component/like_button';
+import { clearOfToasts } from '../component/toast_host';
 import {
   materialLocalizations,
   useMaterialLocalizations,
@@ -44,6 +44,7 @@ import {
 import type { ScoreRouteArguments } from '../component/song_card_menu';
 import { DownloadButton } from '../download/download_button';
 import { useS } from '../hooks/use_s';
+import { useSongLiked } from '../hooks/use_song_liked';
 import { useValueStream } from '../hooks/use_value_stream';
 import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
 import { AudioControlButtons } from './audio_control_buttons';
@@ -74,27 +75,6 @@ export function artistLine(item: MediaItem): string {
   const artist = item.artist || 'Unknown';
   const album = item.album ?? '';
   return album !== '' && album !== item.artist ? `${artist} • ${album}` : artist;
-}
-
-/** Whether the song's file name is liked, read again for every other song. */
-function useLikeStatus(item: MediaItem): boolean {
-  const fileName = fileNameOf(item);
-  const [status, setStatus] = useState<{ key: string; liked: boolean } | null>(null);
-  const key = `${item.id}\u0000${fileName ?? ''}`;
-  useEffect(() => {
-    if (fileName === null) return;
-    let current = true;
-    LikeService.instance
-      .isSongLiked(fileName)
-      .then(
-        (liked) => current && setStatus({ key, liked }),
-        reportFailure('read song like error!'),
-      );
-    return () => {
-      current = false;
-    };
-  }, [key, fileName]);
-  return status?.key === key && status.liked;
 }
 
 /**
@@ -132,10 +112,11 @@ export function AudioControlsV2({ mediaItem, width, height, audioHandler }: Audi
         </Box>
       </Box>
       {isPlatformMusic && <SongActions mediaItem={mediaItem} height={0.15 * height} />}
-      <Box sx={{ width: 0.95 * width, height: d }}>
+      <Box {...clearOfToasts} sx={{ width: 0.95 * width, height: d }}>
         <PositionedSeekBar audioHandler={audioHandler} />
       </Box>
       <Box
+        {...clearOfToasts}
         sx={{
           height: 0.3 * height,
           width: '100%',
@@ -181,7 +162,7 @@ function PositionedSeekBar({ audioHandler }: { audioHandler: AudioPlayerHandler 
 function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: number }) {
   const s = useS();
   const client = useQueryClient();
-  const liked = useLikeStatus(mediaItem);
+  const liked = useSongLiked(fileNameOf(mediaItem));
   const song = useMemo<OnlineSong | null>(() => {
     try {
       return MediaItemConverter.mediaItemToOnlineSong(mediaItem);
