@@ -89,6 +89,11 @@ test.describe('Chinese, light', () => {
       .poll(() => page.evaluate(() => window.videos.map((v) => v.paused && !v.getAttribute('src'))))
       .toEqual([true, true, true]);
     expect(await page.evaluate(() => window.orientationUnlocks)).toBeGreaterThan(0);
+    // The music the videos paused plays on from where it stopped.
+    const audioTime = () => page.evaluate(() => document.querySelector('audio')!.currentTime);
+    const left = await audioTime();
+    await expect.poll(audioTime).toBeGreaterThan(left + 0.3);
+    expect(await audioPlaying(page)).toBe(true);
   });
 
   test('a song without videos shows that there are none, and no card', async ({ page }) => {

@@ -10,25 +10,15 @@ import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../hooks/use_s';
-import { useVideoLabels } from './video_labels';
-import type { VideoPlayerController, VideoPlayerValue } from './video_player_controller';
 import { useBackCloses } from '../hooks/use_back_closes';
+import { useValueStream } from '../hooks/use_value_stream';
+import { useVideoLabels } from './video_labels';
+import type { VideoOverlayController } from './video_overlay_controller';
 
-export interface VideoOverlayOptions {
-  /** Width over height of the picture. */
-  aspectRatio: number;
-  /** Starts playing the first time the overlay is shown. */
-  autoPlay: boolean;
-  looping: boolean;
+/** How the page draws a video's controls. */
+export interface VideoOverlayLook {
   playbackSpeeds: readonly number[];
   hideControlsAfterMs: number;
   colors: { played: string; handle: string; buffered: string; background: string };
@@ -37,46 +27,6 @@ export interface VideoOverlayOptions {
   /** Shown instead of the controls once playback failed. */
   errorBuilder: (errorMessage: string) => ReactNode;
   onExitFullScreen: () => void;
-}
-
-/** The controls around one video player: what the page asks of them, and play and pause. */
-export class VideoOverlayController {
-  #autoPlayed = false;
-
-  constructor(
-    readonly player: VideoPlayerController,
-    readonly options: VideoOverlayOptions,
-  ) {
-    player.setLooping(options.looping);
-  }
-
-  /** The overlay is on screen; a video set to autoplay starts now, once. */
-  shown(): void {
-    if (!this.options.autoPlay || this.#autoPlayed) return;
-    this.#autoPlayed = true;
-    void this.play();
-  }
-
-  play(): Promise<void> {
-    return this.player.play();
-  }
-
-  pause(): void {
-    this.player.pause();
-  }
-
-  /** Nothing plays through the overlay any more; its player is released by its owner. */
-  dispose(): void {
-    this.#autoPlayed = true;
-    this.player.pause();
-  }
-}
-
-function useVideoValue(player: VideoPlayerController): VideoPlayerValue {
-  return useSyncExternalStore(
-    (changed) => player.addListener(changed),
-    () => player.value,
-  );
 }
 
 /** A speed as the menu lists it: 1.0x, 1.25x. */
@@ -95,11 +45,17 @@ function clock(seconds: number): string {
  * loaded, speed and full screen. The controls hide a while after the last
  * touch while the video plays; a tap shows them again.
  */
-export function VideoOverlay({ overlay }: { overlay: VideoOverlayController }) {
+export function VideoOverlay({
+  overlay,
+  look: options,
+}: {
+  overlay: VideoOverlayController;
+  look: VideoOverlayLook;
+}) {
   const s = useS();
   const labels = useVideoLabels();
-  const { player, options } = overlay;
-  const value = useVideoValue(player);
+  const { player } = overlay;
+  const value = useValueStream(player.state);
   const frame = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const [controlsShown, setControlsShown] = useState(true);

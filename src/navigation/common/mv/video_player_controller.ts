@@ -1,3 +1,6 @@
+import { BehaviorSubject } from 'rxjs';
+import type { ValueStream } from '../../../service/audio_player_handler';
+
 /** What a video player reports about itself. */
 export interface VideoPlayerValue {
   readonly isInitialized: boolean;
@@ -44,12 +47,11 @@ const stateEvents = [
 /**
  * A network video player over one video element of its own. The element is
  * made when the player is and shown by whichever view takes it; the player
- * reports its state to listeners after every change.
+ * publishes its state after every change.
  */
 export class VideoPlayerController {
   readonly element: HTMLVideoElement;
-  readonly #listeners = new Set<(value: VideoPlayerValue) => void>();
-  #value: VideoPlayerValue;
+  readonly #state: BehaviorSubject<VideoPlayerValue>;
   #disposed = false;
 
   /** Fails with a TypeError for an address that is not absolute. */
@@ -59,18 +61,17 @@ export class VideoPlayerController {
     this.element.preload = 'auto';
     this.element.playsInline = true;
     this.element.src = address.href;
-    this.#value = this.#read();
+    this.#state = new BehaviorSubject(this.#read());
     for (const type of stateEvents) this.element.addEventListener(type, this.#changed);
   }
 
-  get value(): VideoPlayerValue {
-    return this.#value;
+  /** The player's state, again after every change; it ends when the player is released. */
+  get state(): ValueStream<VideoPlayerValue> {
+    return this.#state;
   }
 
-  /** Calls `listener` after every change of the value; answers the function that stops it. */
-  addListener(listener: (value: VideoPlayerValue) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  get value(): VideoPlayerValue {
+    return this.#state.value;
   }
 
   /**
@@ -93,7 +94,7 @@ export class VideoPlayerController {
       };
       const failed = () => {
         settle();
-        reject(new Error(this.#value.errorDescription ?? 'The video could not be loaded'));
+        reject(new Error(this.value.errorDescription ?? 'The video could not be loaded'));
       };
       const aborted = () => {
         settle();
@@ -136,17 +137,14 @@ export class VideoPlayerController {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#listeners.clear();
     for (const type of stateEvents) this.element.removeEventListener(type, this.#changed);
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
+    this.#state.complete();
   }
 
-  readonly #changed = () => {
-    this.#value = this.#read();
-    for (const listener of [...this.#listeners]) listener(this.#value);
-  };
+  readonly #changed = () => this.#state.next(this.#read());
 
   #read(): VideoPlayerValue {
     const video = this.element;
