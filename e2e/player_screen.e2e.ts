@@ -565,10 +565,21 @@ test('a song liked on the play screen shows its heart in the list beneath at onc
   ).toBeVisible();
 });
 
-/** Whether two boxes share any area. */
-function overlap(a: DOMRect | null, b: DOMRect | null): boolean {
-  if (a === null || b === null) throw new Error('a box is not on screen');
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/**
+ * Whether the toast on screen covers any of `controls`, read in one go while
+ * it is shown (a newer toast may replace it at any moment).
+ */
+async function toastCovers(page: Page, controls: Locator[]): Promise<boolean> {
+  const handles = await Promise.all(controls.map((control) => control.elementHandle()));
+  return page.evaluate((elements) => {
+    const toast = document.querySelector('[role="status"] .MuiPaper-root');
+    if (toast === null) throw new Error('no toast on screen');
+    const a = toast.getBoundingClientRect();
+    return elements.some((element) => {
+      const b = element!.getBoundingClientRect();
+      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    });
+  }, handles);
 }
 
 test('five quick likes show one toast, drawn clear of the seek bar, the transport row and the mini player', async ({
@@ -582,20 +593,19 @@ test('five quick likes show one toast, drawn clear of the seek bar, the transpor
   for (let i = 0; i < 5; i++) await like.tap();
   const toast = page.getByRole('status').filter({ hasText: /收藏/ });
   await expect(toast).toHaveCount(1);
-  const shown = await toast.locator('.MuiPaper-root').boundingBox();
-  for (const name of ['上一首', '暂停', '下一首', '播放队列']) {
-    const button = await screen.getByRole('button', { name, exact: true }).boundingBox();
-    expect(overlap(shown as DOMRect, button as DOMRect), name).toBe(false);
-  }
-  const seekBar = await screen.getByRole('slider', { name: '播放进度' }).boundingBox();
-  expect(overlap(shown as DOMRect, seekBar as DOMRect)).toBe(false);
+  const controls = ['上一首', '暂停', '下一首', '播放队列'].map((name) =>
+    screen.getByRole('button', { name, exact: true }),
+  );
+  controls.push(screen.getByRole('slider', { name: '播放进度' }));
+  expect(await toastCovers(page, controls)).toBe(false);
 
   // On a song list the toast keeps off the mini player too.
   await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(playScreen(page)).toHaveCount(0);
+  await expect(toast).toHaveCount(0);
+  await transitionsDone(page);
   await card(list, '普世欢腾').getByRole('button', { name: '显示菜单' }).tap();
   await page.getByRole('menuitem', { name: /^(取消)?喜欢$/ }).tap();
   await expect(toast).toHaveCount(1);
-  const later = await toast.locator('.MuiPaper-root').boundingBox();
-  const mini = await miniPlayer(page).boundingBox();
-  expect(overlap(later as DOMRect, mini as DOMRect)).toBe(false);
+  expect(await toastCovers(page, [miniPlayer(page)])).toBe(false);
 });
