@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /** The height of `element`, followed as it changes. */
 function useHeight(element: HTMLElement | null): number {
@@ -18,7 +25,8 @@ function useHeight(element: HTMLElement | null): number {
 
 /**
  * A scrolling list of rows of one height that fills its parent and draws only
- * the rows in sight (and `overscan` around them).
+ * the rows in sight (and `overscan` around them). It opens with the row at
+ * `initialIndex` in the middle, when given.
  */
 export function VirtualRows({
   count,
@@ -28,6 +36,7 @@ export function VirtualRows({
   renderRow,
   header,
   overscan = 6,
+  initialIndex,
 }: {
   count: number;
   rowHeight: number;
@@ -38,6 +47,7 @@ export function VirtualRows({
   /** Drawn above the first row and scrolled with the list. */
   header?: ReactNode;
   overscan?: number;
+  initialIndex?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [headerBox, setHeaderBox] = useState<HTMLDivElement | null>(null);
@@ -50,6 +60,11 @@ export function VirtualRows({
     scrollMargin: headerHeight,
     overscan,
   });
+  // Only on opening: later changes must not pull the list away from the listener's finger.
+  const [openAt] = useState(initialIndex);
+  useLayoutEffect(() => {
+    if (openAt !== undefined && openAt > 0) virtualizer.scrollToIndex(openAt, { align: 'center' });
+  }, [openAt, virtualizer]);
   return (
     <Box
       ref={scroller}

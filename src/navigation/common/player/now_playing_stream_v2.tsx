@@ -4,13 +4,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { logger } from '../../../common/local_logger';
 import { fileNameOf } from '../../../models/converter/media_item_extras';
 import type { MediaItem } from '../../../models/media_item';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { MediaArtImage } from '../component/artwork_image';
+import { VirtualRows } from '../component/virtual_rows';
 import { useValueStream } from '../hooks/use_value_stream';
 import { useWindowHeight } from '../hooks/use_window_size';
 import { usePlayerLabels } from './player_labels';
@@ -26,21 +26,6 @@ export function NowPlayingStreamV2({ audioHandler }: { audioHandler: AudioPlayer
   const labels = usePlayerLabels();
   const state = useValueStream(audioHandler.queueState);
   const current = state.queueIndex ?? 0;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: state.queue.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-  });
-
-  // Opening the list shows where the queue is, however long it is.
-  useLayoutEffect(() => {
-    if (current > 0) virtualizer.scrollToIndex(current, { align: 'center' });
-    // Only on opening: later changes must not pull the list away from the user's finger.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const play = useCallback(
     (index: number) =>
       audioHandler
@@ -50,30 +35,22 @@ export function NowPlayingStreamV2({ audioHandler }: { audioHandler: AudioPlayer
   );
 
   return (
-    <Box
-      ref={scroller}
-      role="list"
-      aria-label={labels.queue}
-      sx={{ maxHeight: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <QueueRow
-              item={state.queue[row.index]}
-              index={row.index}
-              current={row.index === current}
-              onTap={play}
-            />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <VirtualRows
+      count={state.queue.length}
+      rowHeight={rowHeight}
+      label={labels.queue}
+      rowKey={(index) => String(index)}
+      overscan={4}
+      initialIndex={current}
+      renderRow={(index) => (
+        <QueueRow
+          item={state.queue[index]}
+          index={index}
+          current={index === current}
+          onTap={play}
+        />
+      )}
+    />
   );
 }
 
