@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from '../../router';
 import { wakeLock } from '../../../platform/wake_lock';
@@ -12,9 +13,7 @@ import type { PdfLibrary } from './pdf_library';
 import { PdfViewer } from './pdf_viewer';
 import { PictureViewer } from './picture_viewer';
 import type { ScorePage } from './score_pages';
-import { scoreSession, type ScoreSession } from './score_session';
-
-type Built = { pages: ScorePage[] } | { error: unknown };
+import { scoreSession } from './score_session';
 
 /**
  * The printed score of one song, its files side by side in a page view. The
@@ -25,30 +24,16 @@ export function ScoreViewPage() {
   const s = useS();
   const location = useLocation();
   const session = scoreSession(location.key, location.state);
-  const [built, setBuilt] = useState<{ session: ScoreSession; outcome: Built } | null>(null);
-
   useEffect(() => wakeLock().hold(), []);
-
-  useEffect(() => {
-    const release = session.hold();
-    let shown = true;
-    session.pages.then(
-      (pages) => shown && setBuilt({ session, outcome: { pages } }),
-      (error: unknown) => shown && setBuilt({ session, outcome: { error } }),
-    );
-    return () => {
-      shown = false;
-      release();
-    };
-  }, [session]);
-
-  const outcome = built?.session === session ? built.outcome : null;
-  const state: PageState<ScorePage[]> =
-    outcome === null
-      ? { status: 'pending' }
-      : 'error' in outcome
-        ? { status: 'error', error: outcome.error }
-        : { status: 'success', data: outcome.pages };
+  useEffect(() => session.hold(), [session]);
+  // Keyed by the history entry: the page opened again from its entry shows the same pages.
+  const state: PageState<ScorePage[]> = useQuery({
+    queryKey: ['scorePages', location.key],
+    queryFn: () => session.pages,
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: false,
+  });
   return (
     <PushedPage
       title={state.status === 'success' ? `歌谱预览(第${state.data.length}页)` : s.scores}
