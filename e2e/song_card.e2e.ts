@@ -189,8 +189,10 @@ for (const variant of variants) {
       await addSheet.getByRole('listitem').filter({ hasText: name }).tap();
       await expect(toast(page, t('alreadyAddToPlaylist'))).toBeVisible();
       await expect(addSheet).toBeVisible();
-      await addSheet.getByRole('button', { name: closeButton(variant) }).tap();
+      // The back gesture closes the sheet and leaves the list where it was.
+      await page.goBack();
       await expect(addSheet).toHaveCount(0);
+      await expect(romansRow(page, song)).toBeVisible();
 
       await page.getByRole('button', { name: t('back') }).tap();
       await page.getByRole('button', { name: t('back') }).tap();
