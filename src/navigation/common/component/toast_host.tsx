@@ -6,13 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
-import {
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { toasts, type ShownToast, type ToastPosition } from '../../../platform/toast';
 import { themeColors } from '../../theme_colors.g';
 
@@ -44,40 +38,39 @@ export const clearOfToasts = { 'data-toast-avoid': '' } as const;
 const toastGap = 8;
 
 /**
- * Moves the toasts in `stack` up, clear of every marked control they would
- * cover, lowest control first; again when the window changes size.
+ * Moves the toasts in `element` up, clear of every marked control they would
+ * cover, lowest control first.
  */
-function useClearOfControls(stack: RefObject<HTMLElement | null>, items: ShownToast[]) {
-  useLayoutEffect(() => {
-    const element = stack.current;
-    if (element === null) return;
-    const place = () => {
-      element.style.translate = '';
-      const toast = element.getBoundingClientRect();
-      const controls = [...document.querySelectorAll('[data-toast-avoid]')]
-        .map((control) => control.getBoundingClientRect())
-        .filter((rect) => rect.width > 0 && rect.height > 0)
-        .sort((a, b) => b.top - a.top);
-      let lift = 0;
-      for (const control of controls) {
-        const covers =
-          toast.top - lift < control.bottom &&
-          toast.bottom - lift > control.top &&
-          toast.left < control.right &&
-          toast.right > control.left;
-        if (covers) lift = toast.bottom - control.top + toastGap;
-      }
-      if (lift > 0) element.style.translate = `0 ${-lift}px`;
-    };
-    place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
-  }, [stack, items]);
+function placeClearOfControls(element: HTMLElement): void {
+  element.style.translate = '';
+  const toast = element.getBoundingClientRect();
+  const controls = [...document.querySelectorAll('[data-toast-avoid]')]
+    .map((control) => control.getBoundingClientRect())
+    .filter((rect) => rect.width > 0 && rect.height > 0)
+    .sort((a, b) => b.top - a.top);
+  let lift = 0;
+  for (const control of controls) {
+    const covers =
+      toast.top - lift < control.bottom &&
+      toast.bottom - lift > control.top &&
+      toast.left < control.right &&
+      toast.right > control.left;
+    if (covers) lift = toast.bottom - control.top + toastGap;
+  }
+  if (lift > 0) element.style.translate = `0 ${-lift}px`;
 }
 
 function ToastStack({ position, items }: { position: ToastPosition; items: ShownToast[] }) {
   const stack = useRef<HTMLDivElement>(null);
-  useClearOfControls(stack, items);
+  // Placed again for each new toast and when the window changes size.
+  useLayoutEffect(() => {
+    const element = stack.current;
+    if (element === null) return;
+    const place = () => placeClearOfControls(element);
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [items]);
   if (items.length === 0) return null;
   // Drawn at the end of the page when it appears, so that a dialog or sheet open
   // at that moment does not hide it from assistive technology with the page beneath.
