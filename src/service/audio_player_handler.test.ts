@@ -108,7 +108,8 @@ async function playing(queue: MediaItem[], start = 0) {
   await handler.ready;
   await handler.updateQueue(queue);
   await handler.customAction('skipToMediaItem', { id: queue[start].id });
-  void handler.play();
+  // A request to play ends with the failure when nothing in the queue can be played.
+  handler.play().catch(() => {});
   await settle();
   return { handler, player: platform.player };
 }
