@@ -77,6 +77,8 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
   return (
     <Box
       ref={bar}
+      component="section"
+      aria-label={labels.nowPlaying}
       {...clearOfToasts}
       sx={{ flexShrink: 0, height: size.bar, overflow: 'hidden', position: 'relative' }}
     >

@@ -15,6 +15,8 @@ export interface PlayerLabels {
   slower: string;
   faster: string;
   openPlayer: string;
+  /** The mini player's landmark. */
+  nowPlaying: string;
 }
 
 const english: PlayerLabels = {
@@ -28,6 +30,7 @@ const english: PlayerLabels = {
   slower: 'Slower',
   faster: 'Faster',
   openPlayer: 'Open the player',
+  nowPlaying: 'Now playing',
 };
 
 const chinese: PlayerLabels = {
@@ -41,6 +44,7 @@ const chinese: PlayerLabels = {
   slower: '减速',
   faster: '加速',
   openPlayer: '打开播放页',
+  nowPlaying: '正在播放',
 };
 
 export function usePlayerLabels(): PlayerLabels {
