@@ -52,6 +52,9 @@ export interface Logger {
 /** The app's logging object. */
 export const logger = new SetOnce<Logger>('logger');
 
+/** A rejection handler that logs the failure of `what` as an error. */
+export const logFailure = (what: string) => (error: unknown) => logger.value.error(what, error);
+
 function reportLogFailure(error: unknown): void {
   try {
     print(`Could not write the app log: ${describeError(error)}`);

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
-import { logger } from '../../../common/local_logger';
+import { logFailure } from '../../../common/local_logger';
 import type { OnlineSong } from '../../../models/online_song';
 import { shareSheet } from '../../../platform/share';
 import { toasts } from '../../../platform/toast';
@@ -62,8 +62,6 @@ export interface ScoreRouteArguments {
   scoresUrl: string[];
   isOnlineAudio: boolean;
 }
-
-const reportFailure = (what: string) => (error: unknown) => logger.value.error(what, error);
 
 /** The song card's menu and, after "delete", its confirmation. */
 export function SongCardMenu({
@@ -128,31 +126,31 @@ export function SongCardMenu({
     onClose();
     switch (value) {
       case 'download':
-        DownloadService.instance.downloadAudio(song).catch(reportFailure('download song error!'));
+        DownloadService.instance.downloadAudio(song).catch(logFailure('download song error!'));
         break;
       case 'like':
-        LikeService.instance.likeSong(song).catch(reportFailure('like song error!'));
+        LikeService.instance.likeSong(song).catch(logFailure('like song error!'));
         break;
       case 'unlike':
-        LikeService.instance.unlikeSong(song.fileName).catch(reportFailure('unlike song error!'));
+        LikeService.instance.unlikeSong(song.fileName).catch(logFailure('unlike song error!'));
         break;
       case 'score':
-        openScore().catch(reportFailure('open score error!'));
+        openScore().catch(logFailure('open score error!'));
         break;
       case 'addToPlaylist':
         LocalPlaylistBottomSheet.addSongToPlaylist(song).catch(
-          reportFailure('add song to playlist error!'),
+          logFailure('add song to playlist error!'),
         );
         break;
       case 'deleteFromPlaylist':
         if (playlistName !== undefined) {
           LocalPlaylistService.instance
             .deleteSongFromLocalPlaylist(playlistName, song)
-            .catch(reportFailure('delete song from playlist error!'));
+            .catch(logFailure('delete song from playlist error!'));
         }
         break;
       case 'share':
-        share().catch(reportFailure('share song error!'));
+        share().catch(logFailure('share song error!'));
         break;
     }
   };
@@ -161,7 +159,7 @@ export function SongCardMenu({
     onClose();
     DownloadService.instance
       .deleteDownloadedAudio(song.fileName)
-      .catch(reportFailure('delete downloaded song error!'));
+      .catch(logFailure('delete downloaded song error!'));
     onDeleted?.();
   };
 

@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { logger } from '../../../common/local_logger';
+import { logFailure, logger } from '../../../common/local_logger';
 import { MediaItemConverter } from '../../../models/converter/media_item_converter';
 import {
   fileNameOf,
@@ -62,8 +62,6 @@ interface AudioControlsV2Props {
   height: number;
   audioHandler: AudioPlayerHandler;
 }
-
-const reportFailure = (what: string) => (error: unknown) => logger.value.error(what, error);
 
 /** The name shown for the song: its file name without surrounding blanks, else its title. */
 export function songName(item: MediaItem): string {
@@ -154,7 +152,7 @@ function PositionedSeekBar({ audioHandler }: { audioHandler: AudioPlayerHandler 
       position={Duration.microseconds(positionUs)}
       bufferedPosition={Duration.microseconds(bufferedUs)}
       duration={Duration.microseconds(durationUs)}
-      onChangeEnd={(target) => audioHandler.seek(target).catch(reportFailure('seek error!'))}
+      onChangeEnd={(target) => audioHandler.seek(target).catch(logFailure('seek error!'))}
     />
   );
 }
@@ -196,7 +194,7 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
       {song && <DownloadButton song={song} />}
       <TooltipIconButton
         label={s.scores}
-        onClick={() => void openScore().catch(reportFailure('open score error!'))}
+        onClick={() => void openScore().catch(logFailure('open score error!'))}
       >
         <LyricsRounded sx={{ fontSize: 30 }} />
       </TooltipIconButton>
@@ -225,14 +223,14 @@ function MoreMenuButton({ song, item }: { song: OnlineSong; item: MediaItem }) {
       Icon: PlaylistAddRounded,
       run: () =>
         LocalPlaylistBottomSheet.addSongToPlaylist(song).catch(
-          reportFailure('add song to playlist error!'),
+          logFailure('add song to playlist error!'),
         ),
     },
     {
       value: 'share',
       text: s.share,
       Icon: ShareRounded,
-      run: () => share().catch(reportFailure('share song error!')),
+      run: () => share().catch(logFailure('share song error!')),
     },
     { value: 'changeKey', text: s.changeKey, Icon: GraphicEqRounded, run: () => setDialog('key') },
     {
@@ -334,7 +332,7 @@ function ModeButton({ audioHandler }: { audioHandler: AudioPlayerHandler }) {
       data-mode={mode}
       // Repeating or shuffling shows in the primary colour; no repeat in the plain icon colour.
       color={mode === 'none' ? 'default' : 'primary'}
-      onClick={() => modeSteps[mode](audioHandler).catch(reportFailure('change mode error!'))}
+      onClick={() => modeSteps[mode](audioHandler).catch(logFailure('change mode error!'))}
     >
       <Icon sx={{ fontSize: 30 }} />
     </TooltipIconButton>
