@@ -92,3 +92,20 @@ export function offsetOf(target: Locator): Promise<{ x: number; y: number }> {
     return { x: matrix.m41, y: matrix.m42 };
   });
 }
+
+/** Waits until the audio element plays `title` and has gone half a second into it. */
+export async function hearing(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (title) => {
+      const audio = document.querySelector('audio');
+      return (
+        audio !== null &&
+        !audio.paused &&
+        audio.currentTime > 0.5 &&
+        navigator.mediaSession.metadata?.title === title
+      );
+    },
+    title,
+    { timeout: 15_000 },
+  );
+}

@@ -11,6 +11,7 @@ import {
   variants,
 } from './app_support';
 import { mediaSongJson, menuName } from './media_support';
+import { hearing } from './player_support';
 
 /** A phone in a church with poor signal: the network comes and goes while the app is open. */
 const variant = variants[0];
@@ -159,23 +160,6 @@ async function playList(page: Page, songs: ReturnType<typeof songJson>[]): Promi
         list.map((json) => window.qarv.OnlineSong.fromJson(json)),
       ),
     songs,
-  );
-}
-
-/** Waits until the audio element plays `title` and has gone half a second into it. */
-async function hearing(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (title) => {
-      const audio = document.querySelector('audio');
-      return (
-        audio !== null &&
-        !audio.paused &&
-        audio.currentTime > 0.5 &&
-        navigator.mediaSession.metadata?.title === title
-      );
-    },
-    title,
-    { timeout: 15_000 },
   );
 }
 

@@ -1,4 +1,3 @@
-import { type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import {
   startCatalogueServer,
@@ -17,26 +16,10 @@ import {
   textsOf,
   variants,
 } from './app_support';
+import { hearing } from './player_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();
-
-/** Waits until the audio element plays `title` and its time has moved on. */
-async function expectPlaying(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (title) => {
-      const audio = document.querySelector('audio');
-      return (
-        audio !== null &&
-        !audio.paused &&
-        audio.currentTime > 0.5 &&
-        navigator.mediaSession.metadata?.title === title
-      );
-    },
-    title,
-    { timeout: 15_000 },
-  );
-}
 
 /** The four ways into the catalogue, each down to one song. */
 const roads = [
@@ -80,7 +63,7 @@ for (const variant of variants) {
         await expect(songs.getByRole('listitem')).toHaveText(titles);
         const listed = await songs.evaluate((list) => list.getBoundingClientRect().height / 70);
         await row.getByRole('button').first().tap();
-        await expectPlaying(page, road.song);
+        await hearing(page, road.song);
         expect(await queueTitles(page)).toHaveLength(listed);
 
         // Back to the category list, which is still there.
