@@ -1,18 +1,9 @@
 import LyricsRounded from '@mui/icons-material/LyricsRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
 import PlaylistPlayRounded from '@mui/icons-material/PlaylistPlayRounded';
 import RepeatOneRounded from '@mui/icons-material/RepeatOneRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
-import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
-import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { logFailure, logger } from '../../../common/local_logger';
@@ -26,35 +17,25 @@ import {
 import { Duration } from '../../../models/duration';
 import type { MediaItem } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
-import { shareSheet } from '../../../platform/share';
-import { toasts } from '../../../platform/toast';
 import { downloadSongProvider } from '../../../providers/download_song_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
-import { audioHandler } from '../../../service/audio_service';
 import type { PlaybackState } from '../../../service/playback_state';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { AnimatedText } from '../component/animated_text';
 import { LikeButton } from '../component/like_button';
 import { clearOfToasts } from '../component/toast_host';
-import {
-  materialLocalizations,
-  useMaterialLocalizations,
-} from '../component/material_localizations';
 import type { ScoreRouteArguments } from '../component/song_card_menu';
 import { DownloadButton } from '../download/download_button';
 import { useS } from '../hooks/use_s';
 import { useSongLiked } from '../hooks/use_song_liked';
 import { useValueStream } from '../hooks/use_value_stream';
-import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
 import { AudioControlButtons } from './audio_control_buttons';
-import { KeyChangeDialog } from './key_change_dialog';
 import { QueueSheet } from './now_playing_stream_v2';
 import { usePlayerLabels } from './player_labels';
 import { SeekBar } from './seek_bar';
-import { SleepTimerDialog } from './sleep_timer_dialog';
+import { PlayScreenMenu } from './play_screen_menu';
 import { TooltipIconButton } from './tooltip_icon_button';
-import { useBackCloses } from '../hooks/use_back_closes';
 
 interface AudioControlsV2Props {
   mediaItem: MediaItem;
@@ -198,88 +179,8 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
       >
         <LyricsRounded sx={{ fontSize: 30 }} />
       </TooltipIconButton>
-      {song && <MoreMenuButton song={song} item={mediaItem} />}
+      {song && <PlayScreenMenu song={song} item={mediaItem} />}
     </Box>
-  );
-}
-
-function MoreMenuButton({ song, item }: { song: OnlineSong; item: MediaItem }) {
-  const s = useS();
-  const material = useMaterialLocalizations();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [dialog, setDialog] = useState<'key' | 'sleep' | null>(null);
-  const close = () => setAnchor(null);
-  useBackCloses(anchor !== null, close);
-  const title = item.title;
-
-  const share = async () => {
-    const outcome = await shareSheet().share(song.webSiteUrl, title);
-    if (outcome === 'copied') toasts().showToast(materialLocalizations().copiedToClipboard);
-  };
-  const entries = [
-    {
-      value: 'addToPlaylist',
-      text: s.addToPlaylist,
-      Icon: PlaylistAddRounded,
-      run: () =>
-        LocalPlaylistBottomSheet.addSongToPlaylist(song).catch(
-          logFailure('add song to playlist error!'),
-        ),
-    },
-    {
-      value: 'share',
-      text: s.share,
-      Icon: ShareRounded,
-      run: () => share().catch(logFailure('share song error!')),
-    },
-    { value: 'changeKey', text: s.changeKey, Icon: GraphicEqRounded, run: () => setDialog('key') },
-    {
-      value: 'sleepTimer',
-      text: s.sleepTimer,
-      Icon: BedtimeRounded,
-      run: () => setDialog('sleep'),
-    },
-  ];
-
-  return (
-    <>
-      <TooltipIconButton
-        label={material.showMenuTooltip}
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertRounded sx={{ fontSize: 30 }} />
-      </TooltipIconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        slotProps={{ paper: { sx: { borderRadius: '15px', minWidth: 160 } } }}
-      >
-        {entries.flatMap(({ value, text, Icon, run }, index) => [
-          ...(index > 0
-            ? [<Divider key={`${value}-divider`} sx={{ my: '7.5px !important' }} />]
-            : []),
-          <MenuItem
-            key={value}
-            onClick={() => {
-              close();
-              void run();
-            }}
-            sx={{ minHeight: 25, py: 0, gap: 2, justifyContent: 'space-between' }}
-          >
-            <Typography variant="body1">{text}</Typography>
-            <Icon fontSize="small" />
-          </MenuItem>,
-        ])}
-      </Menu>
-      <KeyChangeDialog item={item} open={dialog === 'key'} onClose={() => setDialog(null)} />
-      <SleepTimerDialog
-        audioHandler={audioHandler.value}
-        open={dialog === 'sleep'}
-        onClose={() => setDialog(null)}
-      />
-    </>
   );
 }
 
