@@ -14,6 +14,11 @@ export interface AbLoopState {
 /** What pressing the loop button does next. */
 export type AbLoopAction = 'setA' | 'setB' | 'clear';
 
+/** What pressing the loop button does in `state`. */
+export function abLoopAction({ a, b }: AbLoopState): AbLoopAction {
+  return a === null ? 'setA' : b === null ? 'setB' : 'clear';
+}
+
 const shortestPassage = Duration.seconds(1);
 /**
  * A position this far before A, or this far past B, came from a seek out of the passage, not
@@ -40,14 +45,9 @@ export class AbLoop {
     this.#handler = handler;
   }
 
-  get nextAction(): AbLoopAction {
-    const { a, b } = this.state.value;
-    return a === null ? 'setA' : b === null ? 'setB' : 'clear';
-  }
-
   press(): void {
     const position = this.#handler.position.value;
-    switch (this.nextAction) {
+    switch (abLoopAction(this.state.value)) {
       case 'setA':
         this.state.next({ a: position, b: null });
         this.#watch();

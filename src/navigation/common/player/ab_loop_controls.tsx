@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Duration } from '../../../models/duration';
-import { abLoopOf, type AbLoopAction } from '../../../service/ab_loop';
+import { abLoopAction, abLoopOf } from '../../../service/ab_loop';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
@@ -12,8 +12,7 @@ import { useValueStream } from '../hooks/use_value_stream';
 export function AbLoopButton({ audioHandler }: { audioHandler: AudioPlayerHandler }) {
   const s = useS();
   const loop = abLoopOf(audioHandler);
-  const state = useValueStream(loop.state);
-  const action: AbLoopAction = state.a === null ? 'setA' : state.b === null ? 'setB' : 'clear';
+  const action = useValueStream(loop.state, abLoopAction);
   const label = { setA: s.abLoopSetA, setB: s.abLoopSetB, clear: s.abLoopClear }[action];
   const shown = { setA: 'A-B', setB: 'A-', clear: 'A-B ✕' }[action];
   const active = action !== 'setA';

@@ -16,7 +16,7 @@ import { PlayerDialog } from './player_dialog';
 import { TooltipIconButton } from './tooltip_icon_button';
 
 /** "原调", "+2", "−3". */
-export function keyText(semitones: number, originalKey: string): string {
+function keyText(semitones: number, originalKey: string): string {
   if (semitones === 0) return originalKey;
   return semitones > 0 ? `+${semitones}` : `−${-semitones}`;
 }
