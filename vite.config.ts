@@ -11,6 +11,10 @@ import { chromiumLaunchOptions } from './e2e/chromium.ts';
 export default defineConfig({
   plugins: [react(), pageShell(), webManifest(), serviceWorker()],
   optimizeDeps: {
+    // The whole app is scanned, also where only tests run: a browser test asking for a file
+    // that does not exist gets the page shell, whose start-up module pulls in the app's
+    // dependencies, and finding them that late reloads whichever test page is running.
+    entries: ['index.html'],
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Found only inside a worker, too late for the first scan: a late find reloads the test page.
     include: ['mediabunny', 'signalsmith-stretch'],
