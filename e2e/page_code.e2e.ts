@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { catalogueForFile, expect, openApp, phone, test } from './app_support';
+import { card, miniPlayer, openThemeCategory, playScreen } from './player_support';
 
 test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
@@ -53,6 +54,24 @@ test.describe('a page whose code does not load', () => {
       });
     });
   }
+
+  test('the play screen whose code failed to load ahead shows the retry at the tap, and retry opens it', async ({
+    page,
+  }) => {
+    // The mini player loads the play screen's code while it shows.
+    const playScreenCode = '**/assets/play_screen-*.js*';
+    await page.route(playScreenCode, (route) => route.abort('internetdisconnected'));
+    const list = await openThemeCategory(page, '赞美敬拜');
+    await card(list, '普世欢腾').tap();
+    await miniPlayer(page)
+      .getByRole('button', { name: /^打开播放页/ })
+      .tap();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await page.unroute(playScreenCode);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(playScreen(page)).toBeVisible();
+    await expect(playScreen(page).getByTestId('song-name')).toContainText('普世欢腾');
+  });
 
   test('code removed by a newer build loads the newer build, once', async ({ page }) => {
     let loads = 0;

@@ -67,13 +67,37 @@ class PageCodeError extends Error {
   }
 }
 
-/** A page whose code is loaded the first time it is drawn. */
+/**
+ * A thenable that calls back at once: React draws a lazy page whose code has this
+ * answer without suspending, where even an already resolved promise would show the
+ * page's fallback first and then hold the page back by React's throttle of reveals.
+ */
+function answeredNow<T>(value: T): Promise<T> {
+  const thenable = {
+    then: (onFulfilled?: ((value: T) => unknown) | null) => {
+      onFulfilled?.(value);
+      return thenable;
+    },
+  };
+  // React's lazy calls nothing of the promise but `then`.
+  return thenable as unknown as Promise<T>;
+}
+
+/**
+ * A page whose code is loaded the first time it is drawn, or earlier by `preload`
+ * when it is likely to open next; a page preloaded opens in the frame of the tap.
+ */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  let loaded: ComponentType | null = null;
+  const loadPage = async (from: () => Promise<M>) => {
+    loaded = pick(await loadCode(from));
+    return { default: loaded };
+  };
   const make = (from: () => Promise<M>) =>
-    lazy(async () => ({ default: pick(await loadCode(from)) }));
+    lazy(() => (loaded === null ? loadPage(from) : answeredNow({ default: loaded })));
   let Page = make(load);
   let attempts = 0;
-  return function LazyPage() {
+  function LazyPage() {
     const [attempt, setAttempt] = useState(0);
     const retry = (failure: unknown) => {
       const address = failure instanceof PageCodeError ? failure.address : null;
@@ -90,7 +114,19 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
         <Page />
       </PageCodeFailure>
     );
+  }
+  /**
+   * Loads the page's code ahead of its opening. A failure is left for the opening to
+   * meet, retry and report: nothing reloads under a listener who has not asked for the page.
+   */
+  LazyPage.preload = () => {
+    if (loaded !== null) return;
+    load().then(
+      (module) => (loaded ??= pick(module)),
+      () => {},
+    );
   };
+  return LazyPage;
 }
 
 /** Catches a failed load of a page's code and shows the retry in its place. */

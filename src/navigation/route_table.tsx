@@ -1,6 +1,7 @@
 import { Route } from './router';
 import { HomePageV2 } from './mobile/home/home_page_v2';
 import { PageNotFound } from './common/component/page_not_found';
+import { PlayScreenPage } from './common/player/play_screen_page';
 import { lazyPage } from './page_code';
 import { routes } from './route_paths';
 
@@ -56,10 +57,6 @@ const QarvMessageAppPage = lazyPage(
   () => import('./common/my/qarv_message_app_page'),
   (m) => m.QarvMessageAppPage,
 );
-const PlayScreen = lazyPage(
-  () => import('./common/player/play_screen'),
-  (m) => m.PlayScreen,
-);
 
 /**
  * Every page of the app. An address that is none of these (an old link) says so
@@ -81,7 +78,7 @@ export const routeTable = (
     <Route path={routes.mv} element={<MvPage />} />
     <Route path={routes.about} element={<AboutPage />} />
     <Route path={routes.qarvMessageAppPage} element={<QarvMessageAppPage />} />
-    <Route path={routes.player} element={<PlayScreen />} />
+    <Route path={routes.player} element={<PlayScreenPage />} />
     <Route path="*" element={<PageNotFound />} />
   </>
 );

@@ -21,6 +21,7 @@ import { clearOfToasts } from '../component/toast_host';
 import { useValueStream } from '../hooks/use_value_stream';
 import { AudioControlButtons } from './audio_control_buttons';
 import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
+import { PlayScreenPage } from './play_screen_page';
 import { usePlayerLabels } from './player_labels';
 import { useSwipeGesture } from './swipe_gesture';
 import { CatalogueText } from '../component/catalogue_text';
@@ -46,9 +47,7 @@ export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: Aud
   const y = useMotionValue(0);
 
   // The play screen is loaded while the bar shows, so that it opens at the first tap.
-  useEffect(() => {
-    void import('./play_screen');
-  }, []);
+  useEffect(() => PlayScreenPage.preload(), []);
 
   const title = fileNameOf(item) ?? item.title;
 
