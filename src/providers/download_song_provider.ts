@@ -1,3 +1,4 @@
+import { map } from 'rxjs';
 import { DriftDatabaseService } from '../database/drift_database_service';
 import { liveQueryProvider } from './live_query';
 
@@ -18,3 +19,15 @@ export function downloadSongProvider(fileName: string) {
     retry: false,
   } as const;
 }
+
+/**
+ * The file names of the downloaded songs, again after every change of the download table: one
+ * query that every downloaded mark of a list picks its song out of.
+ */
+export const watchDownloadedFileNamesProvider = liveQueryProvider(
+  ['watchDownloadedFileNames'],
+  () =>
+    DriftDatabaseService.database.downloadSongsDao
+      .watchDownloadSongs()
+      .pipe(map((rows): ReadonlySet<string> => new Set(rows.map((row) => row.fileName)))),
+);

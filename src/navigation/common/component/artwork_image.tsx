@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
@@ -18,6 +17,8 @@ interface ArtworkImageProps {
   size?: number;
   radius?: number;
   alt?: string;
+  /** The side it is drawn at in CSS pixels, when it fills a parent of a known size. */
+  drawnSide?: number;
 }
 
 /**
@@ -26,10 +27,20 @@ interface ArtworkImageProps {
  * local file is read through the files facility, an app asset is drawn as it
  * is, and anything else shows the default artwork.
  */
-export function ArtworkImage({ source, size, radius = 0, alt = '' }: ArtworkImageProps) {
+export function ArtworkImage({
+  source,
+  size,
+  radius = 0,
+  alt = '',
+  drawnSide = size,
+}: ArtworkImageProps) {
   return (
     <Frame size={size} radius={radius}>
-      <Picture source={pictureSource(source)} alt={alt} whileLoading="spinner" />
+      <Picture
+        source={pictureSource(source)}
+        picture={{ alt, side: drawnSide }}
+        whileLoading="spinner"
+      />
     </Frame>
   );
 }
@@ -51,29 +62,44 @@ interface MediaArtImageProps {
 export function MediaArtImage({ artUri, size, radius = 0, alt = '' }: MediaArtImageProps) {
   return (
     <Frame size={size} radius={radius}>
-      <Picture source={pictureSource(artUri)} alt={alt} whileLoading="artwork" />
+      <Picture
+        source={pictureSource(artUri)}
+        picture={{ alt, side: size }}
+        whileLoading="artwork"
+      />
     </Frame>
   );
 }
 
+/** What every drawing of a picture is given: its text alternative and the side it is drawn at. */
+interface PictureLooks {
+  alt: string;
+  side: number | undefined;
+}
+
 function Picture({
   source,
-  alt,
+  picture,
   whileLoading,
 }: {
   source: PictureSource;
-  alt: string;
+  picture: PictureLooks;
   whileLoading: 'spinner' | 'artwork';
 }) {
   switch (source.kind) {
     case 'network':
       return (
-        <NetworkImage key={source.url} url={source.url} alt={alt} whileLoading={whileLoading} />
+        <NetworkImage
+          key={source.url}
+          url={source.url}
+          picture={picture}
+          whileLoading={whileLoading}
+        />
       );
     case 'file':
-      return <LocalImage key={source.path} path={source.path} alt={alt} />;
+      return <LocalImage key={source.path} path={source.path} picture={picture} />;
     case 'asset':
-      return <Cover src={assetUrl(source.name)} alt={alt} />;
+      return <Cover src={assetUrl(source.name)} picture={picture} />;
   }
 }
 
@@ -89,55 +115,59 @@ function Frame({
   const box = {
     width: size ?? '100%',
     height: size ?? '100%',
-    borderRadius: `${radius}px`,
+    borderRadius: radius,
     overflow: 'hidden',
     flexShrink: 0,
     position: 'relative',
   } as const;
-  return <Box sx={box}>{children}</Box>;
+  return <div style={box}>{children}</div>;
 }
+
+const coverStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
 function Cover({
   src,
-  alt,
+  picture,
   onLoad,
   onError,
 }: {
   src: string;
-  alt: string;
+  picture: PictureLooks;
   onLoad?: () => void;
   onError?: () => void;
 }) {
   return (
     <img
       src={src}
-      alt={alt}
+      alt={picture.alt}
+      width={picture.side}
+      height={picture.side}
       loading="lazy"
       decoding="async"
       draggable={false}
       onLoad={onLoad}
       onError={onError}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      style={coverStyle}
     />
   );
 }
 
 function NetworkImage({
   url,
-  alt,
+  picture,
   whileLoading,
 }: {
   url: string;
-  alt: string;
+  picture: PictureLooks;
   whileLoading: 'spinner' | 'artwork';
 }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  if (state === 'failed') return <Cover src={assetUrl(defaultArtUri)} alt={alt} />;
+  if (state === 'failed') return <Cover src={assetUrl(defaultArtUri)} picture={picture} />;
   return (
     <>
       <Cover
         src={url}
-        alt={alt}
+        picture={picture}
         onLoad={() => setState('done')}
         onError={() => setState('failed')}
       />
@@ -145,26 +175,29 @@ function NetworkImage({
         (whileLoading === 'spinner' ? (
           <Spinner />
         ) : (
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <Cover src={assetUrl(defaultArtUri)} alt="" />
-          </Box>
+          <div style={overlayStyle}>
+            <Cover src={assetUrl(defaultArtUri)} picture={{ ...picture, alt: '' }} />
+          </div>
         ))}
     </>
   );
 }
 
-function LocalImage({ path, alt }: { path: string; alt: string }) {
+function LocalImage({ path, picture }: { path: string; picture: PictureLooks }) {
   const { data, isError } = useQuery(localFileUrlProvider(path));
   const [failed, setFailed] = useState(false);
-  if (isError || failed) return <Cover src={assetUrl(defaultArtUri)} alt={alt} />;
+  if (isError || failed) return <Cover src={assetUrl(defaultArtUri)} picture={picture} />;
   if (!data) return <Spinner />;
-  return <Cover src={data} alt={alt} onError={() => setFailed(true)} />;
+  return <Cover src={data} picture={picture} onError={() => setFailed(true)} />;
 }
+
+const overlayStyle = { position: 'absolute', inset: 0 } as const;
+const spinnerStyle = { ...overlayStyle, display: 'grid', placeItems: 'center' } as const;
 
 function Spinner() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div style={spinnerStyle}>
       <CircularProgress size="40%" thickness={3} aria-hidden />
-    </Box>
+    </div>
   );
 }

@@ -2,31 +2,36 @@ import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MusicVideoIcon from '@mui/icons-material/MusicVideo';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import type { Theme } from '@mui/material/styles';
 import { memo, useState, type JSX } from 'react';
 import { defaultArtUri } from '../../../models/media_item';
 import type { OnlineSong } from '../../../models/online_song';
-import { watchDownloadSongByFileNameProvider } from '../../../providers/download_song_provider';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { downloadedGreen } from '../download/download_button';
-import { useS } from '../hooks/use_s';
-import { useSongLiked } from '../hooks/use_song_liked';
 import { ArtworkImage } from './artwork_image';
-import { useMaterialLocalizations } from './material_localizations';
 import { SongCardMenu, type SongMenuState } from './song_card_menu';
 import { CatalogueText } from './catalogue_text';
 import { touchArea } from './touch_area';
+
+/** The texts a card shows, read once by its list rather than by every card. */
+export interface SongCardTexts {
+  liked: string;
+  downloaded: string;
+  videos: string;
+  menu: string;
+}
 
 export interface SongCardProps {
   song: OnlineSong;
   /** Every list passes "play my list from this song". */
   onTap: () => void;
+  liked: boolean;
+  downloaded: boolean;
+  texts: SongCardTexts;
   /** True only on a local playlist's song page. */
   isInLocalPlaylist?: boolean;
   /** The playlist shown, given with `isInLocalPlaylist`. */
@@ -37,84 +42,123 @@ export interface SongCardProps {
 
 const likedRed = '#f44336';
 
+/**
+ * The cards' looks as one style sheet per theme, drawn once by their list: a class per part
+ * costs a card nothing when it is drawn, where styles worked out per card would cost every
+ * card of every scroll.
+ */
+function songCardStyles(theme: Theme) {
+  return {
+    '.song-card': {
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      paddingRight: 4,
+      '& .song-card-play': {
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        justifyContent: 'flex-start',
+        gap: 16,
+        paddingLeft: 16,
+        textAlign: 'left',
+      },
+      // As high as the row less its margins, 54 in a row of 70; larger text keeps the room.
+      '& .song-card-art': {
+        height: 'calc(100% - 16px)',
+        maxHeight: 54,
+        aspectRatio: '1',
+        borderRadius: 7,
+        boxShadow: theme.shadows[1],
+        flexShrink: 0,
+      },
+      '& .song-card-text': { minWidth: 0, flex: 1 },
+      '& .song-card-title, & .song-card-artist': {
+        margin: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      },
+      '& .song-card-title': { ...theme.typography.subtitle1, fontWeight: 600 },
+      '& .song-card-marks': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+      '& .song-card-mark': { fontSize: 16, flexShrink: 0 },
+      '& .song-card-artist': { ...theme.typography.body2, color: theme.palette.text.secondary },
+      '& .song-card-action': touchArea,
+      '& .song-card-videos': { marginRight: 8 },
+    },
+  } as const;
+}
+
+/** The style sheet of the song cards; a list draws it once above its cards. */
+export const SongCardStyles = memo(function SongCardStyles() {
+  return <GlobalStyles styles={songCardStyles} />;
+});
+
 function SongCardView({
   song,
   onTap,
+  liked,
+  downloaded,
+  texts,
   isInLocalPlaylist = false,
   playlistName,
   onDeleted,
 }: SongCardProps): JSX.Element {
-  const s = useS();
-  const material = useMaterialLocalizations();
-  const { data: downloadRow } = useQuery(watchDownloadSongByFileNameProvider(song.fileName));
-  const downloaded = downloadRow != null;
-  const liked = useSongLiked(song.fileName);
   const [menu, setMenu] = useState<SongMenuState | null>(null);
   const hasVideos = song.mvUrls !== null && song.mvUrls.length > 0;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', pr: 0.5 }}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: 2,
-          pl: 2,
-          textAlign: 'left',
-        }}
-      >
-        {/* As high as the row less its margins, 54 in a row of 70; larger text keeps the room. */}
-        <Box
-          sx={{
-            height: 'calc(100% - 16px)',
-            maxHeight: 54,
-            aspectRatio: '1',
-            borderRadius: '7px',
-            boxShadow: 1,
-            flexShrink: 0,
-          }}
-        >
-          <ArtworkImage source={song.artworkUrl ?? defaultArtUri} radius={7} />
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography variant="subtitle1" component="div" noWrap sx={{ fontWeight: 600 }}>
+    <div className="song-card">
+      <ButtonBase onClick={onTap} className="song-card-play">
+        <div className="song-card-art">
+          <ArtworkImage source={song.artworkUrl ?? defaultArtUri} radius={7} drawnSide={54} />
+        </div>
+        <div className="song-card-text">
+          <div className="song-card-title">
             <CatalogueText text={song.fileName} />
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          </div>
+          <div className="song-card-marks">
             {liked && (
               <FavoriteIcon
                 data-mark="liked"
-                titleAccess={s.likeSuccess}
-                sx={{ fontSize: 16, color: likedRed }}
+                titleAccess={texts.liked}
+                className="song-card-mark"
+                htmlColor={likedRed}
               />
             )}
             {downloaded && (
               <DownloadDoneIcon
                 data-mark="downloaded"
-                titleAccess={s.downs}
-                sx={{ fontSize: 16, color: downloadedGreen }}
+                titleAccess={texts.downloaded}
+                className="song-card-mark"
+                htmlColor={downloadedGreen}
               />
             )}
-            <Typography variant="body2" component="div" noWrap sx={{ color: 'text.secondary' }}>
+            <div className="song-card-artist">
               <CatalogueText text={song.artist} />
-            </Typography>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       </ButtonBase>
-      {hasVideos && <VideoButton song={song} />}
-      <Tooltip title={material.showMenuTooltip}>
+      {hasVideos && (
         <IconButton
-          aria-label={material.showMenuTooltip}
-          aria-haspopup="menu"
-          onClick={(event) => setMenu({ anchor: event.currentTarget, downloaded, liked })}
-          sx={touchArea}
+          aria-label={texts.videos}
+          title={texts.videos}
+          onClick={() => push(routes.mv, { song: song.toJson() })}
+          className="song-card-action song-card-videos"
         >
-          <MoreVertIcon />
+          <MusicVideoIcon />
         </IconButton>
-      </Tooltip>
+      )}
+      <IconButton
+        aria-label={texts.menu}
+        title={texts.menu}
+        aria-haspopup="menu"
+        onClick={(event) => setMenu({ anchor: event.currentTarget, downloaded, liked })}
+        className="song-card-action"
+      >
+        <MoreVertIcon />
+      </IconButton>
       {menu && (
         <SongCardMenu
           song={song}
@@ -125,22 +169,7 @@ function SongCardView({
           onClose={() => setMenu(null)}
         />
       )}
-    </Box>
-  );
-}
-
-function VideoButton({ song }: { song: OnlineSong }) {
-  const s = useS();
-  return (
-    <Tooltip title={s.mvPageTitle}>
-      <IconButton
-        aria-label={s.mvPageTitle}
-        onClick={() => push(routes.mv, { song: song.toJson() })}
-        sx={{ ...touchArea, mr: 1 }}
-      >
-        <MusicVideoIcon />
-      </IconButton>
-    </Tooltip>
+    </div>
   );
 }
 

@@ -8,8 +8,13 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import type { OnlineSong } from '../../../models/online_song';
-import { SongCard, type SongCardProps } from './song_card';
+import { watchDownloadedFileNamesProvider } from '../../../providers/download_song_provider';
+import { watchLikedFileNamesProvider } from '../../../providers/like_songs_provider';
+import { useS } from '../hooks/use_s';
+import { useMaterialLocalizations } from './material_localizations';
+import { SongCard, SongCardStyles, type SongCardProps, type SongCardTexts } from './song_card';
 import { VirtualRows } from './virtual_rows';
 
 /** The height of one song row at the browser's default text size. */
@@ -27,7 +32,10 @@ function useRowHeight(): number {
   return height;
 }
 
-export type SongCardExtras = Omit<SongCardProps, 'song' | 'onTap'>;
+export type SongCardExtras = Pick<
+  SongCardProps,
+  'isInLocalPlaylist' | 'playlistName' | 'onDeleted'
+>;
 
 interface SongListProps {
   songs: readonly OnlineSong[];
@@ -39,22 +47,45 @@ interface SongListProps {
   label: string;
 }
 
-const SongRow = memo(function SongRow({
-  song,
-  rowKey,
-  tapRow,
-  cardProps,
-}: {
-  song: OnlineSong;
+interface SongRowProps extends Pick<SongCardProps, 'song' | 'liked' | 'downloaded' | 'texts'> {
   rowKey: string;
   tapRow: (rowKey: string) => void;
   cardProps: SongListProps['cardProps'];
-}) {
+}
+
+const SongRow = memo(function SongRow({ rowKey, tapRow, cardProps, ...card }: SongRowProps) {
   // Keyed by the row, not its place: a song added above moves every place, and no card should redraw for it.
   const onTap = useCallback(() => tapRow(rowKey), [tapRow, rowKey]);
-  const extras = typeof cardProps === 'function' ? cardProps(song) : cardProps;
-  return <SongCard song={song} onTap={onTap} {...extras} />;
+  const extras = typeof cardProps === 'function' ? cardProps(card.song) : cardProps;
+  return <SongCard {...card} onTap={onTap} {...extras} />;
 });
+
+/** The texts of the cards, one object per language, so that no card redraws for them. */
+function useCardTexts(): SongCardTexts {
+  const s = useS();
+  const { showMenuTooltip } = useMaterialLocalizations();
+  return useMemo(
+    () => ({
+      liked: s.likeSuccess,
+      downloaded: s.downs,
+      videos: s.mvPageTitle,
+      menu: showMenuTooltip,
+    }),
+    [s, showMenuTooltip],
+  );
+}
+
+/**
+ * The liked and the downloaded file names, each read by one live query for the whole list:
+ * a card is given two flags and follows no query of its own. Empty while still being read.
+ */
+function useLibraryMarks(): { liked: ReadonlySet<string>; downloaded: ReadonlySet<string> } {
+  const liked = useQuery(watchLikedFileNamesProvider).data ?? noNames;
+  const downloaded = useQuery(watchDownloadedFileNamesProvider).data ?? noNames;
+  return { liked, downloaded };
+}
+
+const noNames: ReadonlySet<string> = new Set();
 
 /** A key per row that stays with its song when others are added or removed. */
 function rowKeys(songs: readonly OnlineSong[]): string[] {
@@ -73,6 +104,8 @@ function rowKeys(songs: readonly OnlineSong[]): string[] {
  */
 export function SongList({ songs, onTap, header, cardProps, label }: SongListProps): JSX.Element {
   const rowHeight = useRowHeight();
+  const texts = useCardTexts();
+  const marks = useLibraryMarks();
   const keys = useMemo(() => rowKeys(songs), [songs]);
   // The rows keep one tap function however often the list or its own tap function changes;
   // the tapped row's place is looked up when it is tapped.
@@ -85,16 +118,30 @@ export function SongList({ songs, onTap, header, cardProps, label }: SongListPro
     if (index >= 0) latest.current.onTap(index);
   }, []);
   return (
-    <VirtualRows
-      count={songs.length}
-      rowHeight={rowHeight}
-      label={label}
-      rowKey={(index) => keys[index]}
-      header={header}
-      overscan={8}
-      renderRow={(index) => (
-        <SongRow song={songs[index]} rowKey={keys[index]} tapRow={tapRow} cardProps={cardProps} />
-      )}
-    />
+    <>
+      <SongCardStyles />
+      <VirtualRows
+        count={songs.length}
+        rowHeight={rowHeight}
+        label={label}
+        rowKey={(index) => keys[index]}
+        header={header}
+        overscan={8}
+        renderRow={(index) => {
+          const song = songs[index];
+          return (
+            <SongRow
+              song={song}
+              liked={marks.liked.has(song.fileName)}
+              downloaded={marks.downloaded.has(song.fileName)}
+              texts={texts}
+              rowKey={keys[index]}
+              tapRow={tapRow}
+              cardProps={cardProps}
+            />
+          );
+        }}
+      />
+    </>
   );
 }

@@ -9,18 +9,26 @@ import {
   type ReactNode,
 } from 'react';
 
-/** The height of `element`, followed as it changes. */
+/**
+ * The height of `element`, followed as it changes. It is read only when the element has been
+ * laid out anew: reading it while drawing would make the browser lay out the page there and
+ * then, on every scroll.
+ */
 function useHeight(element: HTMLElement | null): number {
+  const [store] = useState(() => ({ height: 0 }));
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!element) return () => undefined;
-      const observer = new ResizeObserver(changed);
+      const observer = new ResizeObserver(() => {
+        store.height = element.offsetHeight;
+        changed();
+      });
       observer.observe(element);
       return () => observer.disconnect();
     },
-    [element],
+    [element, store],
   );
-  return useSyncExternalStore(subscribe, () => element?.offsetHeight ?? 0);
+  return useSyncExternalStore(subscribe, () => (element ? store.height : 0));
 }
 
 /**
