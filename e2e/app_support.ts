@@ -253,7 +253,7 @@ export function rowTitles(page: Page, list: string): Promise<string[]> {
       rows
         .map((row) => ({
           top: row.getBoundingClientRect().top,
-          title: row.querySelector('.MuiTypography-subtitle1')?.textContent ?? '',
+          title: row.querySelector('.song-card-title')?.textContent ?? '',
         }))
         .sort((a, b) => a.top - b.top)
         .map((row) => row.title),

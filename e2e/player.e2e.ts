@@ -105,10 +105,7 @@ test('swiping the mini player left plays the next song; swiping right on the fir
   page,
 }) => {
   const list = await openThemeCategory(page, '赞美敬拜');
-  const names = await list
-    .getByRole('listitem')
-    .locator('.MuiTypography-subtitle1')
-    .allTextContents();
+  const names = await list.getByRole('listitem').locator('.song-card-title').allTextContents();
   await card(list, names[0]).tap();
   const bar = miniPlayer(page);
   await expect(bar.getByTestId('mini-title')).toHaveText(names[0]);
