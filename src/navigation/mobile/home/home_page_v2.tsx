@@ -7,7 +7,7 @@ import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { LibraryPage } from '../../common/library/library';
 import { MyPage } from '../../common/my/my_page';
 import { MiniPlayer } from '../../common/player/mini_player';
@@ -15,6 +15,19 @@ import { QuickSlidePhysics, settledPage } from '../../common/component/custom_ph
 import { useS } from '../../common/hooks/use_s';
 import { HomeBody } from './home_body';
 import { HomePageSearchBarHeaderV2 } from './home_header';
+
+// Choosing a tab redraws the frame and its bar, never the pages inside it.
+const HomeTab = memo(function HomeTab() {
+  return (
+    <>
+      <HomePageSearchBarHeaderV2 />
+      <HomeBody />
+    </>
+  );
+});
+const LibraryTab = memo(LibraryPage);
+const MyTab = memo(MyPage);
+const MiniPlayerAboveTabs = memo(MiniPlayer);
 
 /** The three-tab home frame: Home, Library and Me, with the mini player above the tabs. */
 export function HomePageV2() {
@@ -57,8 +70,7 @@ export function HomePageV2() {
           inert={tab !== 0}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
         >
-          <HomePageSearchBarHeaderV2 />
-          <HomeBody />
+          <HomeTab />
         </Box>
         <Box
           component="section"
@@ -66,7 +78,7 @@ export function HomePageV2() {
           inert={tab !== 1}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
-          <LibraryPage />
+          <LibraryTab />
         </Box>
         <Box
           component="section"
@@ -74,10 +86,10 @@ export function HomePageV2() {
           inert={tab !== 2}
           sx={{ ...QuickSlidePhysics.page, overflowY: 'auto' }}
         >
-          <MyPage />
+          <MyTab />
         </Box>
       </Box>
-      <MiniPlayer />
+      <MiniPlayerAboveTabs />
       <BottomNavigation
         component="nav"
         value={tab}
