@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
+import { THEME_ID } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { getDefaultLocale, shortLocale } from '../generated/intl/message_lookup';
@@ -50,8 +51,10 @@ function ThemedApp() {
   useEffect(() => {
     document.documentElement.lang = shortLocale(getDefaultLocale());
   }, [texts]);
+  // The theme has no CSS variables: the system's provider does all Material's would, without
+  // the code of its CSS-variables provider.
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={theme} themeId={THEME_ID}>
       <CssBaseline enableColorScheme />
       <ToastHost>
         <PageStack>{routeTable}</PageStack>
