@@ -73,6 +73,21 @@ test.describe('a page whose code does not load', () => {
     await expect(playScreen(page).getByTestId('song-name')).toContainText('普世欢腾');
   });
 
+  test('with the network gone since the start, the failure still says so and retry still works', async ({
+    page,
+  }) => {
+    // The failure page's own code, fetched after the first screen, never arrived either.
+    const messageCode = '**/assets/page_not_found-*.js*';
+    await page.route(messageCode, (route) => route.abort('internetdisconnected'));
+    await page.route(aboutCode, (route) => route.abort('internetdisconnected'));
+    await openApp(page, catalogue().url);
+    await openAbout(page, '关于');
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await page.unroute(aboutCode);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: '关于' })).toBeVisible();
+  });
+
   test('code removed by a newer build loads the newer build, once', async ({ page }) => {
     let loads = 0;
     page.on('load', () => loads++);

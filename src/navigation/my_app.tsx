@@ -11,8 +11,9 @@ import { queryClient } from '../providers/query_client';
 import { followDeviceLanguage } from './app_texts';
 import { useThemeState } from './common/hooks/use_app_theme';
 import { useS } from './common/hooks/use_s';
-import { ToastHost } from './common/component/toast_host';
+import { preloadLoadingOverlay, ToastHost } from './common/component/toast_host';
 import { LocalPlaylistSheetHost } from './common/localplaylist/local_playlist_bottom_sheet';
+import { preloadPageMessage } from './page_code';
 import { PageStack } from './page_stack';
 import { routeTable } from './route_table';
 import { buildTheme, type Brightness } from './theme';
@@ -35,6 +36,15 @@ function useBrightness(): Brightness {
   return mode;
 }
 
+/** Code the first screen does not show, fetched once it is up so that it is at hand. */
+function loadWhenIdle() {
+  const idle = requestIdleCallback(() => {
+    preloadPageMessage();
+    preloadLoadingOverlay();
+  });
+  return () => cancelIdleCallback(idle);
+}
+
 function ThemedApp() {
   const brightness = useBrightness();
   const theme = useMemo(() => buildTheme(brightness), [brightness]);
@@ -48,6 +58,7 @@ function ThemedApp() {
   useEffect(() => {
     document.title = appConfig().appName;
   }, []);
+  useEffect(loadWhenIdle, []);
   useEffect(() => {
     document.documentElement.lang = shortLocale(getDefaultLocale());
   }, [texts]);

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { logger } from '../common/local_logger';
-import { PageMessage } from './common/component/page_not_found';
 import { useS } from './common/hooks/use_s';
 
 /**
@@ -10,6 +9,35 @@ import { useS } from './common/hooks/use_s';
  * in that page; a load that fails because a newer build has replaced the old
  * code on the site loads the newer build, once.
  */
+
+/** The code of the page that says a page failed to load, or that an address names no page. */
+export const loadPageMessageCode = () => import('./common/component/page_not_found');
+
+/**
+ * Fetches that code once the first screen is up rather than with it: when a page's code
+ * fails to load, the network may already be gone.
+ */
+export function preloadPageMessage(): void {
+  loadPageMessageCode().catch(() => {});
+}
+
+/** The failure's page, or, should even its code have failed to load, the bare message. */
+const PageMessage = lazy(
+  (): Promise<{ default: ComponentType<{ text: string; children: ReactNode }> }> =>
+    loadPageMessageCode().then(
+      (code) => ({ default: code.PageMessage }),
+      () => ({ default: BarePageMessage }),
+    ),
+);
+
+function BarePageMessage({ text, children }: { text: string; children: ReactNode }) {
+  return (
+    <main style={{ padding: 24, textAlign: 'center' }}>
+      <p>{text}</p>
+      {children}
+    </main>
+  );
+}
 
 /** Remembers, for this tab, the code that made the app reload, so it reloads once for it. */
 const reloadedForKey = 'reloadedForMissingCode';

@@ -1,10 +1,10 @@
 import { Route } from './router';
 import { HomePageV2 } from './mobile/home/home_page_v2';
-import { PageNotFound } from './common/component/page_not_found';
 import { PlayScreenPage } from './common/player/play_screen_page';
-import { lazyPage } from './page_code';
+import { lazyPage, loadPageMessageCode } from './page_code';
 import { routes } from './route_paths';
 
+const PageNotFound = lazyPage(loadPageMessageCode, (m) => m.PageNotFound);
 const LikePage = lazyPage(
   () => import('./common/like/like_page'),
   (m) => m.LikePage,

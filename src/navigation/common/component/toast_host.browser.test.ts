@@ -17,7 +17,11 @@ it('shows the overlay with its progress and keeps a toast shown after the overla
   await act(() => root.render(createElement(ToastHost, null, createElement('p', null, '页面'))));
   expect(document.body.textContent).toContain('页面');
 
-  await act(() => store.showProgress(0.42, 'Downloading Audio...\n42%'));
+  // The overlay's code arrives after the first screen's; the test waits for it as the app would.
+  await act(async () => {
+    store.showProgress(0.42, 'Downloading Audio...\n42%');
+    await import('./loading_overlay');
+  });
   const overlay = document.querySelector('[data-testid="loading-overlay"]')!;
   expect(overlay.textContent).toContain('Downloading Audio...');
   expect(overlay.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('42');

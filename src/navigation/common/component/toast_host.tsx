@@ -1,14 +1,44 @@
-import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { toasts, type ShownToast, type ToastPosition } from '../../../platform/toast';
+import {
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  toasts,
+  type LoadingOverlay,
+  type ShownToast,
+  type ToastPosition,
+} from '../../../platform/toast';
 import { themeColors } from '../../theme_colors.g';
+
+const loadOverlayCode = () => import('./loading_overlay');
+
+/**
+ * The loading overlay's code is not part of the first screen: it is fetched once the screen is
+ * up, so that it is at hand when a service first shows the overlay. Should even that fetch have
+ * failed, the overlay stays away and the toasts still show.
+ */
+export function preloadLoadingOverlay(): void {
+  loadOverlayCode().catch(() => {});
+}
+
+const LoadingOverlayView = lazy(
+  (): Promise<{ default: ComponentType<{ overlay: LoadingOverlay | null }> }> =>
+    loadOverlayCode().then(
+      (code) => ({ default: code.LoadingOverlayView }),
+      () => ({ default: () => null }),
+    ),
+);
 
 const placement: Record<ToastPosition, { top?: string; bottom?: string }> = {
   top: { top: '12%' },
@@ -145,43 +175,17 @@ export function ToastHost({ children }: { children?: ReactNode }) {
     () => store.current(),
   );
   const overlay = view.overlay;
+  // Drawn from the first overlay on, so that it can fade out after its last.
+  const [overlayUsed, setOverlayUsed] = useState(false);
+  if (overlay !== null && !overlayUsed) setOverlayUsed(true);
   return (
     <>
       {children}
-      <Backdrop
-        open={overlay !== null}
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
-      >
-        {overlay && (
-          <Paper
-            data-testid="loading-overlay"
-            elevation={8}
-            sx={{
-              p: 3,
-              minWidth: 160,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              alignItems: 'center',
-              bgcolor: 'rgba(0, 0, 0, 0.8)',
-              color: '#fff',
-            }}
-          >
-            {overlay.fraction === undefined ? (
-              <CircularProgress color="inherit" />
-            ) : (
-              <LinearProgress
-                variant="determinate"
-                value={overlay.fraction * 100}
-                sx={{ width: '100%' }}
-              />
-            )}
-            <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-              {overlay.status}
-            </Typography>
-          </Paper>
-        )}
-      </Backdrop>
+      {overlayUsed && (
+        <Suspense fallback={null}>
+          <LoadingOverlayView overlay={overlay} />
+        </Suspense>
+      )}
       {(['top', 'center', 'bottom'] as const).map((position) => (
         <ToastStack
           key={position}
