@@ -10,6 +10,7 @@ import {
   textsOf,
   variants,
 } from './app_support';
+import { miniPlayer, playScreen, transitionsDone } from './player_support';
 
 const variant = variants[0];
 const t = textsOf(variant);
@@ -17,6 +18,7 @@ test.use({ ...phone, locale: variant.locale, colorScheme: variant.colorScheme })
 const catalogue = catalogueForFile();
 
 const resumeFile = '/support/playback_resume.json';
+const positionFile = '/support/playback_position.json';
 
 /** The text of an app file in the origin-private file system, or null when it is missing. */
 function appFile(page: Page, path: string): Promise<string | null> {
@@ -60,19 +62,23 @@ const audioState = (page: Page) =>
     };
   });
 
+async function startQueue(page: Page, titles: string[], index: number): Promise<void> {
+  await page.evaluate(
+    ([list, index]) =>
+      window.qarv.PlayerInvoke.init(
+        index,
+        list.map((json) => window.qarv.OnlineSong.fromJson(json)),
+      ),
+    [titles.map((title) => songJson(catalogue(), title)), index] as const,
+  );
+}
+
 test('after a reload the last song waits paused where it was left, and play goes on with the same queue', async ({
   page,
 }) => {
   await openApp(page, catalogue().url);
   const titles = ['奇异恩典', '耶稣爱我', '平安夜'];
-  await page.evaluate(
-    (list) =>
-      window.qarv.PlayerInvoke.init(
-        1,
-        list.map((json) => window.qarv.OnlineSong.fromJson(json)),
-      ),
-    titles.map((title) => songJson(catalogue(), title)),
-  );
+  await startQueue(page, titles, 1);
   await page.waitForFunction(() => document.querySelector('audio')!.currentTime > 2, undefined, {
     timeout: 15_000,
   });
@@ -83,7 +89,7 @@ test('after a reload the last song waits paused where it was left, and play goes
   const left = await audioState(page);
   expect(left).toMatchObject({ title: '耶稣爱我', paused: true });
   await expect
-    .poll(async () => JSON.parse((await appFile(page, resumeFile)) ?? '{}').positionMs)
+    .poll(async () => JSON.parse((await appFile(page, positionFile)) ?? '{}').positionMs)
     .toBeCloseTo(left.at * 1000, -3);
 
   await page.reload();
@@ -104,6 +110,44 @@ test('after a reload the last song waits paused where it was left, and play goes
     return !audio.paused && audio.currentTime > from + 0.3;
   }, left.at);
   expect((await audioState(page)).title).toBe('耶稣爱我');
+});
+
+async function openPlayScreen(page: Page) {
+  await miniPlayer(page)
+    .getByRole('button', { name: /^打开播放页/ })
+    .tap();
+  await expect(playScreen(page)).toBeVisible();
+  await transitionsDone(page);
+  return playScreen(page);
+}
+
+test('after a reload shuffle and repeat are as they were left, and shuffle off gives the list its own order', async ({
+  page,
+}) => {
+  await openApp(page, catalogue().url);
+  const titles = ['奇异恩典', '耶稣爱我', '平安夜', '普世欢腾', '圣哉圣哉圣哉'];
+  await startQueue(page, titles, 2);
+  let screen = await openPlayScreen(page);
+  await screen.getByRole('button', { name: '不循环', exact: true }).tap();
+  await screen.getByRole('button', { name: '单曲循环', exact: true }).tap();
+  await expect(screen.getByRole('button', { name: '随机播放', exact: true })).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await appFile(page, resumeFile)) ?? '{}'))
+    .toMatchObject({ shuffleMode: 'all', repeatMode: 'all' });
+  await page.goBack();
+  await expect(playScreen(page)).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('[data-app-ready]')).toBeVisible();
+  await expect(miniPlayer(page).getByText('平安夜', { exact: true })).toBeVisible();
+  screen = await openPlayScreen(page);
+  await expect(screen.getByRole('button', { name: '随机播放', exact: true })).toBeVisible();
+  expect((await queueTitles(page)).toSorted()).toEqual(titles.toSorted());
+
+  await screen.getByRole('button', { name: '随机播放', exact: true }).tap();
+  await expect(screen.getByRole('button', { name: '列表循环', exact: true })).toBeVisible();
+  expect(await queueTitles(page)).toEqual(titles);
+  expect((await audioState(page)).title).toBe('平安夜');
 });
 
 for (const [name, text] of [

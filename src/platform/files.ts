@@ -78,3 +78,13 @@ export function parentPath(path: string): string {
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/**
+ * Replaces a file's content whole or not at all: the data goes into a file beside it first,
+ * which then takes the old one's place, so a crash midway leaves the old content readable.
+ */
+export async function replaceFile(path: string, data: Uint8Array | string): Promise<void> {
+  const staged = `${path}.new`;
+  await files().writeBytes(staged, data);
+  await files().rename(staged, path);
+}

@@ -5,7 +5,7 @@ import { fileNameOf } from '../models/converter/media_item_extras';
 import type { MediaItem } from '../models/media_item';
 import type { AudioSource } from '../platform/audio_player';
 import { audioVariants } from '../platform/audio_variants';
-import { files } from '../platform/files';
+import { files, replaceFile } from '../platform/files';
 import { maxKeyShift, pitchShifter } from '../platform/pitch_shift';
 import { toasts } from '../platform/toast';
 import { appDir } from '../repository/app_dir';
@@ -140,10 +140,8 @@ export class KeyChangeService {
   }
 
   async #save(keys: ReadonlyMap<string, number>): Promise<void> {
-    const staged = `${this.#path}.tmp`;
     await files().createDirectory(appDir.value);
-    await files().writeBytes(staged, JSON.stringify(Object.fromEntries(keys)));
-    await files().rename(staged, this.#path);
+    await replaceFile(this.#path, JSON.stringify(Object.fromEntries(keys)));
   }
 }
 

@@ -1,31 +1,55 @@
-import { combineLatest, distinctUntilChanged, map, merge, skip, throttleTime } from 'rxjs';
+import { distinctUntilChanged, map, merge, skip, throttleTime } from 'rxjs';
 import { logger } from '../common/local_logger';
 import { Duration } from '../models/duration';
 import { MediaItem } from '../models/media_item';
-import { files, joinPath } from '../platform/files';
+import { files, joinPath, replaceFile } from '../platform/files';
 import { KeyedSerialQueue } from '../platform/serial_queue';
 import { appDir } from '../repository/app_dir';
 import type { AudioPlayerHandler } from './audio_player_handler';
+import type { AudioServiceRepeatMode, AudioServiceShuffleMode } from './playback_state';
 
-/** Where the listener left off: the queue, the song in it, and how far it had played. */
+export type ResumedShuffleMode = Exclude<AudioServiceShuffleMode, 'group'>;
+export type ResumedRepeatMode = Exclude<AudioServiceRepeatMode, 'group'>;
+
+/**
+ * Where the listener left off: the queue in its own order (not the shuffled one), the song
+ * in it, how far it had played, and the shuffle and repeat modes.
+ */
 export interface ResumePoint {
   readonly queue: readonly MediaItem[];
   readonly index: number;
   readonly position: Duration;
+  readonly shuffleMode: ResumedShuffleMode;
+  readonly repeatMode: ResumedRepeatMode;
+}
+
+/** The song and position alone, kept apart so that playing on never rewrites the whole queue. */
+export interface ResumePosition {
+  /** The song's place in the queue of the resume point, and its id to tell a stale mark. */
+  readonly index: number;
+  readonly id: string;
+  readonly position: Duration;
 }
 
 const resumeFileName = 'playback_resume.json';
+const positionFileName = 'playback_position.json';
 const formatVersion = 1;
 /** While a song plays, its position is written down this often. */
 const positionSaveMs = 5_000;
 
+const shuffleModes: readonly ResumedShuffleMode[] = ['none', 'all'];
+const repeatModes: readonly ResumedRepeatMode[] = ['none', 'one', 'all'];
+
 const resumePath = () => joinPath(appDir.value, resumeFileName);
+const positionPath = () => joinPath(appDir.value, positionFileName);
 
 export function encodeResumePoint(point: ResumePoint): string {
   return JSON.stringify({
     version: formatVersion,
     index: point.index,
     positionMs: point.position.inMilliseconds,
+    shuffleMode: point.shuffleMode,
+    repeatMode: point.repeatMode,
     queue: point.queue.map((item) => ({
       id: item.id,
       title: item.title,
@@ -72,82 +96,185 @@ function decodeItem(value: unknown): MediaItem {
   });
 }
 
-/** The point a text describes; it fails on anything but a whole, well-formed point. */
-export function decodeResumePoint(text: string): ResumePoint {
+/** The mode a file names, the default when it names none (files written before modes were kept). */
+function modeOf<T extends string>(value: unknown, modes: readonly T[], what: string): T {
+  if (value === undefined) return modes[0];
+  if (!modes.includes(value as T)) throw new TypeError(`unknown ${what} ${String(value)}`);
+  return value as T;
+}
+
+function jsonObject(text: string): Record<string, unknown> {
   const json: unknown = JSON.parse(text);
   if (typeof json !== 'object' || json === null) throw new TypeError('not a JSON object');
-  const { version, index, positionMs, queue } = json as Record<string, unknown>;
+  return json as Record<string, unknown>;
+}
+
+/** The point a text describes; it fails on anything but a whole, well-formed point. */
+export function decodeResumePoint(text: string): ResumePoint {
+  const { version, index, positionMs, queue, shuffleMode, repeatMode } = jsonObject(text);
   if (version !== formatVersion) throw new TypeError(`unknown version ${String(version)}`);
   if (!Array.isArray(queue) || queue.length === 0) throw new TypeError('no queue');
   if (!isWhole(index) || index >= queue.length) throw new TypeError('no song in the queue');
   if (!isWhole(positionMs)) throw new TypeError('no position');
-  return { queue: queue.map(decodeItem), index, position: Duration.milliseconds(positionMs) };
+  return {
+    queue: queue.map(decodeItem),
+    index,
+    position: Duration.milliseconds(positionMs),
+    shuffleMode: modeOf(shuffleMode, shuffleModes, 'shuffle mode'),
+    repeatMode: modeOf(repeatMode, repeatModes, 'repeat mode'),
+  };
 }
 
-/** The point written last, or null when there is none or it cannot be read (it is then ignored). */
-export async function readResumePoint(): Promise<ResumePoint | null> {
+export function encodeResumePosition(mark: ResumePosition): string {
+  return JSON.stringify({
+    version: formatVersion,
+    index: mark.index,
+    id: mark.id,
+    positionMs: mark.position.inMilliseconds,
+  });
+}
+
+export function decodeResumePosition(text: string): ResumePosition {
+  const { version, index, id, positionMs } = jsonObject(text);
+  if (version !== formatVersion) throw new TypeError(`unknown version ${String(version)}`);
+  if (!isWhole(index) || !isText(id) || !isWhole(positionMs)) {
+    throw new TypeError('not a position');
+  }
+  return { index, id, position: Duration.milliseconds(positionMs) };
+}
+
+/** The point with the later song and position of `mark`, when the mark belongs to its queue. */
+function withPosition(point: ResumePoint, mark: ResumePosition): ResumePoint {
+  if (point.queue[mark.index]?.id !== mark.id) return point;
+  return { ...point, index: mark.index, position: mark.position };
+}
+
+async function readDecoded<T>(path: string, decode: (text: string) => T): Promise<T | null> {
   const fs = files();
-  const path = resumePath();
   if (!(await fs.exists(path))) return null;
   try {
-    return decodeResumePoint(await fs.readText(path));
+    return decode(await fs.readText(path));
   } catch (error) {
-    logger.value.warning(`resume point ignored: ${String(error)}`);
+    logger.value.warning(`resume point ignored: ${path}: ${String(error)}`);
     return null;
   }
 }
 
-/** Writes the point whole or not at all: into a new file first, which then takes the old one's place. */
+/** The point written last, or null when there is none or it cannot be read (it is then ignored). */
+export async function readResumePoint(): Promise<ResumePoint | null> {
+  const point = await readDecoded(resumePath(), decodeResumePoint);
+  if (point === null) return null;
+  const mark = await readDecoded(positionPath(), decodeResumePosition);
+  return mark === null ? point : withPosition(point, mark);
+}
+
+async function deleteIfPresent(path: string): Promise<void> {
+  if (await files().exists(path)) await files().delete(path);
+}
+
+/**
+ * Writes the whole point. The position file goes first: left over, it would describe a song
+ * of the old queue, which may stand at the same place in the new one.
+ */
 async function writeResumePoint(point: ResumePoint | null): Promise<void> {
-  const fs = files();
-  const path = resumePath();
+  await deleteIfPresent(positionPath());
   if (point === null) {
-    if (await fs.exists(path)) await fs.delete(path);
+    await deleteIfPresent(resumePath());
     return;
   }
-  await fs.createDirectory(appDir.value);
-  const staged = `${path}.new`;
-  await fs.writeBytes(staged, encodeResumePoint(point));
-  await fs.rename(staged, path);
+  await files().createDirectory(appDir.value);
+  await replaceFile(resumePath(), encodeResumePoint(point));
+}
+
+async function writeResumePosition(point: ResumePoint): Promise<void> {
+  const mark = { index: point.index, id: point.queue[point.index].id, position: point.position };
+  await replaceFile(positionPath(), encodeResumePosition(mark));
 }
 
 /**
  * At start-up, puts the queue the listener left back in the handler, the song paused at
- * its position (the mini player shows it; play goes on from there), then keeps the point
- * up to date as the queue, the song, play and pause, and the position change.
+ * its position (the mini player shows it; play goes on from there) with the shuffle and
+ * repeat modes it had, then keeps the point up to date as the queue, the modes, the song,
+ * play and pause, and the position change.
  */
 export async function resumePlayback(handler: AudioPlayerHandler): Promise<void> {
   const point = await readResumePoint();
+  let restored = false;
   if (point !== null) {
     try {
       await handler.updateQueue(point.queue);
       await handler.skipToQueueItem(point.index);
       await handler.seek(point.position);
+      await handler.setRepeatMode(point.repeatMode);
+      // Shuffling draws a new order of the songs after the current one; the queue's own
+      // order is what comes back when shuffle is turned off.
+      if (point.shuffleMode === 'all') await handler.setShuffleMode('all');
       await handler.prepare();
+      restored = true;
     } catch (error) {
       logger.value.warning('resume playback error', error);
     }
   }
-  keepResumePoint(handler);
+  keepResumePoint(handler, restored ? resumePointOf(handler) : null);
 }
 
-function keepResumePoint(handler: AudioPlayerHandler): void {
+/** The handler's point now: its queue is in playing order, shuffled while shuffle is on. */
+export function resumePointOf(handler: AudioPlayerHandler): ResumePoint | null {
+  const { queue: played, queueIndex, shuffleIndices } = handler.queueState.value;
+  const { shuffleMode, repeatMode } = handler.playbackState.value;
+  if (queueIndex === null || queueIndex >= played.length) return null;
+  const queue = [...played];
+  shuffleIndices?.forEach((at, i) => {
+    queue[at] = played[i];
+  });
+  return {
+    queue,
+    index: shuffleIndices?.[queueIndex] ?? queueIndex,
+    position: handler.position.value,
+    shuffleMode: shuffleMode === 'all' ? 'all' : 'none',
+    repeatMode: repeatMode === 'group' ? 'none' : repeatMode,
+  };
+}
+
+/** True when the two points differ only in the song and its position. */
+function sameQueueAndModes(a: ResumePoint, b: ResumePoint): boolean {
+  return (
+    a.shuffleMode === b.shuffleMode &&
+    a.repeatMode === b.repeatMode &&
+    a.queue.length === b.queue.length &&
+    a.queue.every((item, i) => item === b.queue[i])
+  );
+}
+
+/**
+ * Each change is written once the writes before it are done, from the handler's state at
+ * that moment (a change of shuffle passes through states where the queue and its order
+ * disagree). A change waiting for its turn covers the ones after it.
+ */
+function keepResumePoint(handler: AudioPlayerHandler, written: ResumePoint | null): void {
   const writes = new KeyedSerialQueue<string>();
+  let waiting = false;
+  const store = async () => {
+    waiting = false;
+    const point = resumePointOf(handler);
+    if (point !== null && written !== null && sameQueueAndModes(point, written)) {
+      await writeResumePosition(point);
+    } else {
+      await writeResumePoint(point);
+      written = point;
+    }
+  };
   const save = () => {
-    const queue = handler.queue.value;
-    const index = handler.playbackState.value.queueIndex;
-    const point =
-      index === null || index >= queue.length
-        ? null
-        : { queue, index, position: handler.position.value };
+    if (waiting) return;
+    waiting = true;
     writes
-      .run(resumeFileName, () => writeResumePoint(point))
+      .run(resumeFileName, store)
       .catch((error) => logger.value.warning('save resume point error', error));
   };
   merge(
-    combineLatest([handler.queue, handler.mediaItem]).pipe(skip(1)),
+    handler.queueState.pipe(skip(1)),
     handler.playbackState.pipe(
-      map((state) => state.playing),
+      map((state) => `${state.playing} ${state.shuffleMode} ${state.repeatMode}`),
       distinctUntilChanged(),
       skip(1),
     ),
