@@ -93,8 +93,9 @@ test('a downloaded song stays on the phone and plays with the catalogue service 
   await server.close();
   server = null;
   // The stopped service served the app too, and this page has no service worker: what the
-  // app loads from now on fails, the mini player's bar (loaded with the first song) among it.
-  consoleErrors.allow(/ERR_CONNECTION_REFUSED/, /^Failed to fetch dynamically imported module/);
+  // app loads from now on fails, the mini player's bar (loaded with the first song) among it,
+  // which then offers a retry in its place.
+  consoleErrors.allow(/ERR_CONNECTION_REFUSED/, /page code failed to load/);
   await page.evaluate((json) => {
     window.qarv.PlayerInvoke.init(0, [window.qarv.OnlineSong.fromJson(json)]);
   }, song);

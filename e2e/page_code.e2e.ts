@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { catalogueForFile, expect, openApp, phone, test } from './app_support';
-import { card, miniPlayer, openThemeCategory, playScreen } from './player_support';
+import { audioPlaying, card, miniPlayer, openThemeCategory, playScreen } from './player_support';
 
 test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
@@ -86,6 +86,24 @@ test.describe('a page whose code does not load', () => {
     await page.unroute(aboutCode);
     await page.getByRole('button', { name: '重试' }).tap();
     await expect(page.getByRole('heading', { level: 1, name: '关于' })).toBeVisible();
+  });
+
+  test('a mini player whose code does not load offers a retry in its place while the song plays on', async ({
+    page,
+  }) => {
+    const barCode = '**/assets/mini_player_bar-*.js*';
+    await page.route(barCode, (route) => route.abort('internetdisconnected'));
+    const list = await openThemeCategory(page, '赞美敬拜');
+    await list.getByRole('listitem').first().tap();
+    await audioPlaying(page);
+    const nowPlaying = page.getByRole('region', { name: '正在播放' });
+    await expect(nowPlaying.getByText('网络错误，请稍后再试')).toBeVisible();
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+
+    await page.unroute(barCode);
+    await nowPlaying.getByRole('button', { name: '重试', exact: true }).tap();
+    await miniPlayer(page).getByRole('button', { name: '暂停', exact: true }).tap();
+    await expect(page.locator('audio')).toHaveJSProperty('paused', true);
   });
 
   test('code removed by a newer build loads the newer build, once', async ({ page }) => {

@@ -4,10 +4,10 @@ import { logger } from '../common/local_logger';
 import { useS } from './common/hooks/use_s';
 
 /**
- * Pages load their code the first time they open. A load that fails (offline
- * before the service worker took over, a flaky line) shows an error with retry
- * in that page; a load that fails because a newer build has replaced the old
- * code on the site loads the newer build, once.
+ * Pages (and a few parts of the frame) load their code the first time they
+ * open. A load that fails (offline before the service worker took over, a flaky
+ * line) shows an error with retry in that place; a load that fails because a
+ * newer build has replaced the old code on the site loads the newer build, once.
  */
 
 /** The code of the page that says a page failed to load, or that an address names no page. */
@@ -111,26 +111,34 @@ function answeredNow<T>(value: T): Promise<T> {
   return thenable as unknown as Promise<T>;
 }
 
+/** What shows in the place of code that failed to load: the failure, and a way to ask again. */
+export type CodeLoadFailedView = ComponentType<{ onRetry: () => void }>;
+
 /**
- * A page whose code is loaded the first time it is drawn, or earlier by `preload`
- * when it is likely to open next; a page preloaded opens in the frame of the tap.
+ * A part of the screen whose code is loaded the first time it is drawn, or earlier by
+ * `preload` when it is likely to show next; a part preloaded shows in the frame of the tap.
+ * While the load has failed, `Failed` shows in its place with a retry.
  */
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  let loaded: ComponentType | null = null;
-  const loadPage = async (from: () => Promise<M>) => {
+export function lazyWithRetry<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  Failed: CodeLoadFailedView,
+) {
+  let loaded: ComponentType<P> | null = null;
+  const loadPart = async (from: () => Promise<M>) => {
     loaded = pick(await loadCode(from));
     return { default: loaded };
   };
   const make = (from: () => Promise<M>) =>
-    lazy(() => (loaded === null ? loadPage(from) : answeredNow({ default: loaded })));
-  let Page = make(load);
+    lazy(() => (loaded === null ? loadPart(from) : answeredNow({ default: loaded })));
+  let Loaded = make(load);
   let attempts = 0;
-  function LazyPage() {
+  function LazyWithRetry(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = (failure: unknown) => {
       const address = failure instanceof PageCodeError ? failure.address : null;
       attempts++;
-      Page = make(
+      Loaded = make(
         address === null
           ? load
           : () => import(/* @vite-ignore */ retryAddress(address, attempts)) as Promise<M>,
@@ -138,28 +146,33 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
       setAttempt(attempt + 1);
     };
     return (
-      <PageCodeFailure key={attempt} onRetry={retry}>
-        <Page />
-      </PageCodeFailure>
+      <CodeLoadFailure key={attempt} onRetry={retry} Failed={Failed}>
+        <Loaded {...props} />
+      </CodeLoadFailure>
     );
   }
   /**
-   * Loads the page's code ahead of its opening. A failure is left for the opening to
-   * meet, retry and report: nothing reloads under a listener who has not asked for the page.
+   * Loads the code ahead of its showing. A failure is left for the showing to meet, retry
+   * and report: nothing reloads under a listener who has not asked for it.
    */
-  LazyPage.preload = () => {
+  LazyWithRetry.preload = () => {
     if (loaded !== null) return;
     load().then(
       (module) => (loaded ??= pick(module)),
       () => {},
     );
   };
-  return LazyPage;
+  return LazyWithRetry;
 }
 
-/** Catches a failed load of a page's code and shows the retry in its place. */
-class PageCodeFailure extends Component<
-  { onRetry: (failure: unknown) => void; children: ReactNode },
+/** A page whose code is loaded the first time it opens (or by `preload`, ahead of it). */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazyWithRetry(load, pick, PageLoadFailed);
+}
+
+/** Catches a failed load of code and shows the retry in its place. */
+class CodeLoadFailure extends Component<
+  { onRetry: (failure: unknown) => void; Failed: CodeLoadFailedView; children: ReactNode },
   { failure: unknown; failed: boolean }
 > {
   override state = { failure: null as unknown, failed: false };
@@ -170,9 +183,10 @@ class PageCodeFailure extends Component<
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    // Any other failure is the page's own, for the boundaries further out.
+    // Any other failure is the code's own, for the boundaries further out.
     if (!(this.state.failure instanceof PageCodeError)) throw this.state.failure;
-    return <PageLoadFailed onRetry={() => this.props.onRetry(this.state.failure)} />;
+    const { Failed } = this.props;
+    return <Failed onRetry={() => this.props.onRetry(this.state.failure)} />;
   }
 }
 

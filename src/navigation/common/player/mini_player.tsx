@@ -1,11 +1,19 @@
-import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Suspense } from 'react';
 import { audioHandler } from '../../../service/audio_service';
+import { lazyWithRetry } from '../../page_code';
+import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
+import { usePlayerLabels } from './player_labels';
 
 // The bar and its gestures load with the first song, not with the first screen.
-const MiniPlayerBar = lazy(async () => ({
-  default: (await import('./mini_player_bar')).MiniPlayerBar,
-}));
+const MiniPlayerBar = lazyWithRetry(
+  () => import('./mini_player_bar'),
+  (module) => module.MiniPlayerBar,
+  MiniPlayerLoadFailed,
+);
 
 /**
  * The bar of the song playing: tap it for the play screen, swipe it sideways
@@ -20,5 +28,33 @@ export function MiniPlayer() {
     <Suspense fallback={null}>
       <MiniPlayerBar item={item} handler={handler} />
     </Suspense>
+  );
+}
+
+/** The bar's place while its code could not be loaded: the song plays on, and retry asks again. */
+function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  const labels = usePlayerLabels();
+  return (
+    <Box
+      component="section"
+      aria-label={labels.nowPlaying}
+      sx={{
+        flexShrink: 0,
+        minHeight: 68,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {s.networkError}
+      </Typography>
+      <Button onClick={onRetry} sx={{ minHeight: 48, textTransform: 'none' }}>
+        {s.retry}
+      </Button>
+    </Box>
   );
 }
