@@ -13,6 +13,7 @@ import {
   variants,
 } from './app_support';
 import { swipe } from './media_support';
+import { hearing } from './player_support';
 
 test.use(phone);
 const catalogue = catalogueForFile();
@@ -31,6 +32,8 @@ const cardRow = (page: Page, heading: string) =>
 async function playFromChristmas(page: Page, fileName: string): Promise<void> {
   await songRow(page, '圣诞', fileName).getByRole('button').first().tap();
   await expect.poll(() => currentTitle(page)).toBe(fileName);
+  // A song counts as played once it is heard, not when it is chosen.
+  await hearing(page, fileName);
 }
 
 for (const variant of variants) {
