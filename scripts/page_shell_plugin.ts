@@ -42,7 +42,7 @@ const earlyInstallOffer = 'qarvEarlyInstallOffer';
 /**
  * The page's one script of its own, a file so that the page runs under a policy that allows
  * no inline script. It puts the shell's texts in the listener's language before the first
- * paint (the first preferred language the app speaks, else English), and starts the entry
+ * paint (the first preferred language the app speaks, else English), opens the file system, and starts the entry
  * script, fetched at once by its preload link, only after the shell has been painted: run as
  * soon as it arrives, a large script can hold the first paint back on a slow phone.
  */
@@ -58,6 +58,9 @@ const shellScript = `(function () {
   document.querySelectorAll('[data-shell-text]').forEach(function (element) {
     element.textContent = element.getAttribute('data-text-' + language);
   });
+  // The browser's first opening of the origin-private file system takes a long while: it
+  // opens here, beside the entry script's download and evaluation, not in the start-up steps.
+  if (navigator.storage && navigator.storage.getDirectory) navigator.storage.getDirectory().catch(function () {});
   var entry = document.querySelector('link[data-app-entry]');
   if (!entry) return;
   var start = function () { import(entry.href); };
