@@ -18,11 +18,15 @@ export async function main(): Promise<void> {
   try {
     await screenSizeKnown();
     await initAppDir();
-    await initLog();
+    // The logger is set at once; its folder is prepared beside the next steps, whose file work
+    // it would otherwise wait in front of, and a failure there still ends start-up.
+    const logFolderPrepared = initLog();
+    logFolderPrepared.catch(() => {});
     await _initHiveAdapters();
     await DriftDatabaseService.initialize();
     await _openHiveBoxes();
     await startService();
+    await logFolderPrepared;
     void orientation().lockPortraitUp();
   } catch (error) {
     // Not a failure: the app runs in another tab or window, and the listener can go on here.

@@ -239,11 +239,19 @@ async function appendWhole(path: string, text: string): Promise<void> {
 /** More entries than this in the log folder start a pruning. */
 const keptLogEntries = 15;
 
-/** Creates the logging object, then prepares and prunes the log folder. */
+/**
+ * Creates the logging object, then prepares and prunes the log folder. The logger is set
+ * before the call returns, and the log's first append waits for the folder: start-up may go
+ * on beside the folder work and wait for the returned promise later.
+ */
 export async function initLog(): Promise<void> {
   logger.set(new LevelledLogger(new LocalLogFilter(), new LocalLogPrinter(), new LocalLogOutput()));
-  const log = logger.value;
-  const dir = logDir.value;
+  const prepared = prepareLogDir(logger.value, logDir.value);
+  pendingWrites = prepared.catch(() => undefined);
+  await prepared;
+}
+
+async function prepareLogDir(log: Logger, dir: string): Promise<void> {
   const fs = files();
   if (!(await fs.exists(dir))) await fs.createDirectory(dir);
   const entries = await fs.list(dir);
