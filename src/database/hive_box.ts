@@ -120,8 +120,8 @@ export class Box<T = unknown> {
     const fs = files();
     const paths = boxFiles(folder, name);
     await fs.createDirectory(folder);
-    // The lock comes first so that no other holder's compaction files are touched.
-    if (!(await fs.exists(paths.lock))) await fs.writeBytes(paths.lock, new Uint8Array());
+    // The lock (which makes its file) comes first so that no other holder's compaction files
+    // are touched.
     const lock = await fs.tryLock(paths.lock);
     if (lock === null) throw new BoxLockedError(`The box "${name}" is already open elsewhere.`);
     try {
@@ -137,8 +137,11 @@ export class Box<T = unknown> {
   async #load(): Promise<void> {
     const fs = files();
     const { data, compaction } = this.files;
-    const dataExists = await fs.exists(data);
-    if (await fs.exists(compaction)) {
+    const [dataExists, compactionExists] = await Promise.all([
+      fs.exists(data),
+      fs.exists(compaction),
+    ]);
+    if (compactionExists) {
       if (dataExists) {
         await fs.delete(compaction);
       } else {
@@ -146,7 +149,9 @@ export class Box<T = unknown> {
         await fs.rename(compaction, data);
       }
     } else if (!dataExists) {
+      // A new box: its empty file holds nothing to read back.
       await fs.writeBytes(data, new Uint8Array());
+      return;
     }
 
     const bytes = await fs.readBytes(data);

@@ -212,7 +212,10 @@ export class OpfsFileSystem implements FileSystem {
   writeBytes(path: string, data: Uint8Array | string): Promise<void> {
     return fileQueue.run(path, async () => {
       try {
-        const writable = await (await this.#file(path, true)).createWritable();
+        const handle = await this.#file(path, true);
+        // An empty file asked for and found: a writable would only copy it and swap it back.
+        if (data.length === 0 && (await handle.getFile()).size === 0) return;
+        const writable = await handle.createWritable();
         await this.#writeAndClose(writable, data);
       } catch (error) {
         throw failure('write', path, error);
@@ -308,13 +311,28 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
+  /** The lock file is made while the lock is asked for: neither waits for the other. */
   async tryLock(path: string): Promise<FileLock | null> {
+    const lock = this.#requestLock(path);
+    try {
+      await this.#createLockFile(path);
+    } catch (error) {
+      await (await lock.catch(() => null))?.release();
+      throw error;
+    }
+    return lock;
+  }
+
+  async #createLockFile(path: string): Promise<void> {
     await this.createDirectory(parentPath(path));
     try {
       await this.#file(path, true);
     } catch (error) {
       throw failure('create the lock file', path, error);
     }
+  }
+
+  #requestLock(path: string): Promise<FileLock | null> {
     return new Promise<FileLock | null>((resolve, reject) => {
       let releaseLock: () => void = () => undefined;
       const request = navigator.locks.request(
