@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { logger } from '../common/local_logger';
 import { useS } from './common/hooks/use_s';
@@ -22,19 +21,21 @@ export function preloadPageMessage(): void {
 }
 
 /** The failure's page, or, should even its code have failed to load, the bare message. */
-const PageMessage = lazy(
-  (): Promise<{ default: ComponentType<{ text: string; children: ReactNode }> }> =>
-    loadPageMessageCode().then(
-      (code) => ({ default: code.PageMessage }),
-      () => ({ default: BarePageMessage }),
-    ),
+const PageLoadFailed = lazy((): Promise<{ default: ComponentType<{ onRetry: () => void }> }> =>
+  loadPageMessageCode().then(
+    (code) => ({ default: code.PageLoadFailed }),
+    () => ({ default: BarePageLoadFailed }),
+  ),
 );
 
-function BarePageMessage({ text, children }: { text: string; children: ReactNode }) {
+function BarePageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <p>{text}</p>
-      {children}
+      <p>{s.pageLoadFailed}</p>
+      <button type="button" onClick={onRetry} style={{ minHeight: 48, padding: '0 24px' }}>
+        {s.retry}
+      </button>
     </main>
   );
 }
@@ -188,15 +189,4 @@ class CodeLoadFailure extends Component<
     const { Failed } = this.props;
     return <Failed onRetry={() => this.props.onRetry(this.state.failure)} />;
   }
-}
-
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const s = useS();
-  return (
-    <PageMessage text={s.pageLoadFailed}>
-      <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none', minHeight: 48 }}>
-        {s.retry}
-      </Button>
-    </PageMessage>
-  );
 }

@@ -31,3 +31,15 @@ export function PageNotFound() {
     </PageMessage>
   );
 }
+
+/** What a page whose code failed to load shows in its place, with the retry. */
+export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <PageMessage text={s.pageLoadFailed}>
+      <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none', minHeight: 48 }}>
+        {s.retry}
+      </Button>
+    </PageMessage>
+  );
+}

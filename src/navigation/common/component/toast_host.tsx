@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import {
   lazy,
   Suspense,
@@ -60,6 +61,18 @@ const toastText = {
   WebkitLineClamp: 6,
   overflow: 'hidden',
 } as const;
+
+/** A small text button, drawn as Material's is, without the code of its other kinds. */
+const toastActionStyle = (theme: Theme) => ({
+  ...theme.typography.button,
+  flexShrink: 0,
+  minWidth: 64,
+  padding: '4px 5px',
+  fontSize: '0.8125rem',
+  borderRadius: `${theme.shape.borderRadius}px`,
+  // The light primary reads well on the dark toast in either theme.
+  color: themeColors.dark.primary,
+});
 
 /** Marks controls a toast is never drawn over: the transport row, the seek bar, the mini player. */
 export const clearOfToasts = { 'data-toast-avoid': '' } as const;
@@ -149,13 +162,9 @@ function ToastStack({ position, items }: { position: ToastPosition; items: Shown
             </Typography>
             {toast.action && (
               // The light primary reads well on the dark toast in either theme.
-              <Button
-                size="small"
-                onClick={toast.action.onPressed}
-                sx={{ flexShrink: 0, color: themeColors.dark.primary }}
-              >
+              <ButtonBase focusRipple onClick={toast.action.onPressed} sx={toastActionStyle}>
                 {toast.action.label}
-              </Button>
+              </ButtonBase>
             )}
           </Paper>
         ))}
