@@ -26,6 +26,9 @@ export { _openConnection, databaseFileName, lazyConnection, schemaVersion } from
 export { InvalidDataError, Value } from './table_support';
 export { WriteBatch } from './write_batch';
 
+/** How long a live query's re-read waits at most for writes issued one after another. */
+const rerunMaxWaitMs = 100;
+
 /** The library database: its six tables, their data access objects and live queries. */
 export class AppDatabase extends DatabaseSession implements LibraryDatabase {
   readonly #connection: DatabaseConnection;
@@ -119,8 +122,8 @@ export class AppDatabase extends DatabaseSession implements LibraryDatabase {
 
   /**
    * A live query: runs `query` when subscribed and emits its result, then runs it
-   * again after every announced write to one of `tables`. A failing run ends the
-   * stream with its error.
+   * again after announced writes to one of `tables`, once per run of writes issued one
+   * after another. A failing run ends the stream with its error.
    */
   watch<T>(tables: readonly { actualTableName: string }[], query: () => Promise<T>): Observable<T> {
     const names = new Set(tables.map((t) => t.actualTableName));
@@ -149,10 +152,21 @@ export class AppDatabase extends DatabaseSession implements LibraryDatabase {
           },
         );
       };
+      // A change is read again once the writes around it are through: the writes never queue
+      // behind the re-read, and a run of writes costs one re-read.
+      let rerunWaiting = false;
+      const rerun = () => {
+        if (rerunWaiting) return;
+        rerunWaiting = true;
+        void this.#connection.whenQuiet(rerunMaxWaitMs).then(() => {
+          rerunWaiting = false;
+          if (!subscriber.closed) run();
+        });
+      };
       const updates = this.#updates.subscribe((changed) => {
         for (const name of changed) {
           if (names.has(name)) {
-            run();
+            rerun();
             return;
           }
         }

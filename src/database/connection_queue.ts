@@ -19,6 +19,16 @@ export interface StatementRunner {
  */
 export interface DatabaseConnection extends StatementRunner {
   exclusive<T>(body: (runner: StatementRunner) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once no statement is under way, checked a turn after the last one settled so that
+   * work issued straight after it goes first; or after `maxWaitMs` at the latest.
+   */
+  whenQuiet(maxWaitMs: number): Promise<void>;
+}
+
+interface QuietWaiter {
+  resolve(): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 interface Waiter {
@@ -37,18 +47,64 @@ export class ConnectionQueue implements DatabaseConnection {
   /** Opening, or inside an exclusive section. */
   #busy = false;
   readonly #waiting: Waiter[] = [];
+  /** Statements and exclusive sections issued and not yet settled. */
+  #underWay = 0;
+  readonly #quietWaiters = new Set<QuietWaiter>();
+  #quietCheckDue = false;
 
   constructor(open: () => Promise<SqliteConnection>) {
     this.#open = open;
   }
 
   execute = (sql: string, params: readonly SqlValue[] = []): Promise<SqliteResult> =>
-    this.#inTurn((connection) => connection.execute(sql, params));
+    this.#counted(this.#inTurn((connection) => connection.execute(sql, params)));
 
   batch = (steps: readonly BatchStep[], options?: BatchOptions): Promise<SqliteResult[]> =>
-    this.#inTurn((connection) => connection.batch(steps, options));
+    this.#counted(this.#inTurn((connection) => connection.batch(steps, options)));
 
   exclusive<T>(body: (runner: StatementRunner) => Promise<T>): Promise<T> {
+    return this.#counted(this.#exclusive(body));
+  }
+
+  whenQuiet(maxWaitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const waiter: QuietWaiter = {
+        resolve,
+        timer: setTimeout(() => this.#release([waiter]), maxWaitMs),
+      };
+      this.#quietWaiters.add(waiter);
+      this.#checkQuietSoon();
+    });
+  }
+
+  #counted<T>(work: Promise<T>): Promise<T> {
+    this.#underWay++;
+    const settled = () => {
+      this.#underWay--;
+      if (this.#underWay === 0 && this.#quietWaiters.size > 0) this.#checkQuietSoon();
+    };
+    work.then(settled, settled);
+    return work;
+  }
+
+  #checkQuietSoon(): void {
+    if (this.#quietCheckDue) return;
+    this.#quietCheckDue = true;
+    setTimeout(() => {
+      this.#quietCheckDue = false;
+      if (this.#underWay === 0) this.#release([...this.#quietWaiters]);
+    }, 0);
+  }
+
+  #release(waiters: QuietWaiter[]): void {
+    for (const waiter of waiters) {
+      clearTimeout(waiter.timer);
+      this.#quietWaiters.delete(waiter);
+      waiter.resolve();
+    }
+  }
+
+  #exclusive<T>(body: (runner: StatementRunner) => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
       const start = () => {
         this.#busy = true;

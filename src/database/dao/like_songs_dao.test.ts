@@ -15,18 +15,18 @@ const like = (songId: number, title: string, likeTime = 1000) =>
   testLikeRow(songId, { title, likeTime, webSiteUrl: `https://example.org/song/${songId}` });
 
 describe('LikeSongsDao', () => {
-  it('keeps one like per song id, holding the later values', async () => {
+  it('keeps one like per song id, holding the later values, read once after both writes', async () => {
     const db = freshDatabase();
     const likes = new Emissions(db.likeSongsDao.watchLikeSongsAsModels());
     await likes.until(1);
     await db.likeSongsDao.addLikeSong(like(3, 'first', 1000));
     await db.likeSongsDao.addLikeSong(like(3, 'second', 2000));
-    await likes.until(3);
+    await likes.until(2);
     likes.stop();
     expect(
       likes.latest.map((l) => [l.song.id, l.song.title, l.likeTime.millisecondsSinceEpoch]),
     ).toEqual([[3, 'second', 2000]]);
-    expect(likes.values.map((list) => list.length)).toEqual([0, 1, 1]);
+    expect(likes.values.map((list) => list.length)).toEqual([0, 1]);
   });
 
   it('answers and removes likes by file name', async () => {

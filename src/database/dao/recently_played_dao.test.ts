@@ -30,6 +30,7 @@ describe('RecentlyPlayedDao', () => {
     await list.until(2);
     const firstId = list.latest[0].id;
     await dao.addRecentlyPlayedSongFromModel(play(2, 2));
+    await list.until(3);
     await dao.addRecentlyPlayedSongFromModel(play(1, 3));
     await list.until(4);
     list.stop();
