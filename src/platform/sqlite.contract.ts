@@ -75,6 +75,9 @@ export function sqliteContract(name: string, target: SqliteContractTarget): void
         '',
         '诗歌 \u{1F3B5} \'"',
         new Uint8Array([0, 1, 255]),
+        new Uint8Array(0),
+        2 ** 31,
+        '长'.repeat(5000),
       ];
       await withConnection(async (c) => {
         await c.execute(`CREATE TABLE ${t} (v)`);

@@ -2,10 +2,9 @@ import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
   type SAHPoolUtil,
-  type SqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BatchOptions, BatchStep, SqlValue as StoredValue, SqliteResult } from '../sqlite';
+import type { BatchOptions, BatchStep, SqlValue, SqliteResult } from '../sqlite';
 import { runBatch } from '../sqlite_batch';
 import type { ErrorDescription, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
@@ -112,7 +111,7 @@ function openDatabase(): { db: Database; sqlite3: Sqlite3Static } {
   return { db, sqlite3 };
 }
 
-function execute(sql: string, params: SqlValue[]): SqliteResult {
+function execute(sql: string, params: readonly SqlValue[]): SqliteResult {
   const { db } = openDatabase();
   const statement = db.prepare(sql);
   try {
@@ -133,7 +132,7 @@ function emptyResult(statement: PreparedStatement): SqliteResult {
 function runOnce(statement: PreparedStatement, params: readonly SqlValue[], result: SqliteResult) {
   const { db, sqlite3 } = openDatabase();
   const totalBefore = Number(db.changes(true));
-  if (params.length > 0) statement.bind(params as SqlValue[]);
+  if (params.length > 0) bindRow(sqlite3, db, statement, params);
   const readRow = rowReader(sqlite3, statement);
   while (statement.step()) result.rows.push(readRow());
   statement.reset(true);
@@ -144,19 +143,88 @@ function runOnce(statement: PreparedStatement, params: readonly SqlValue[], resu
 }
 
 const textDecoder = new TextDecoder();
+const textEncoder = new TextEncoder();
+
+/** Memory in the wasm heap that one row's texts and blobs are copied through. */
+let scratch = { pointer: 0, size: 0 };
+
+function scratchOf(sqlite3: Sqlite3Static, size: number): number {
+  if (scratch.pointer === 0 || size > scratch.size) {
+    if (scratch.pointer !== 0) sqlite3.wasm.dealloc(scratch.pointer);
+    const grown = Math.max(size, 2 * scratch.size, 4096);
+    scratch = { pointer: Number(sqlite3.wasm.alloc(grown)), size: grown };
+  }
+  return scratch.pointer;
+}
+
+const int32 = (value: number) => (value | 0) === value;
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+/**
+ * Binds one row of parameters straight through the C interface, as the statement's own `bind`
+ * would (32-bit integers as int, other integers as int64, the rest as double; texts; blobs):
+ * its checks and conversions through several layers make a batch of thousands of rows slow.
+ * Texts and blobs are copied through one scratch buffer as SQLITE_TRANSIENT, so SQLite keeps a
+ * copy of its own and the buffer serves the next row.
+ */
+function bindRow(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  params: readonly SqlValue[],
+) {
+  const c = sqlite3.wasm.exports as unknown as Record<string, (...args: unknown[]) => number>;
+  const transient = sqlite3.capi.SQLITE_TRANSIENT as unknown as number;
+  const pointer = statement.pointer;
+  let bytes = 0;
+  for (const value of params) {
+    if (typeof value === 'string') bytes += 3 * value.length;
+    else if (value instanceof Uint8Array) bytes += value.byteLength;
+  }
+  // Never the null pointer, which would bind an empty text or blob as NULL.
+  let at = scratchOf(sqlite3, bytes);
+  const heap = sqlite3.wasm.heap8u();
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    const index = i + 1;
+    let rc: number;
+    if (value === null || value === undefined) rc = c.sqlite3_bind_null(pointer, index);
+    else if (typeof value === 'string') {
+      const { written } = textEncoder.encodeInto(value, heap.subarray(at));
+      rc = c.sqlite3_bind_text(pointer, index, at, written, transient);
+      at += written;
+    } else if (typeof value === 'number') {
+      if (int32(value)) rc = c.sqlite3_bind_int(pointer, index, value);
+      else if (Number.isInteger(value) && BigInt(value) >= int64Min && BigInt(value) <= int64Max) {
+        rc = c.sqlite3_bind_int64(pointer, index, BigInt(value));
+      } else rc = c.sqlite3_bind_double(pointer, index, value);
+    } else if (typeof value === 'bigint') {
+      if (value < int64Min || value > int64Max) {
+        throw new RangeError(`BigInt value is too big to store without precision loss: ${value}`);
+      }
+      rc = c.sqlite3_bind_int64(pointer, index, value);
+    } else {
+      heap.set(value, at);
+      rc = c.sqlite3_bind_blob(pointer, index, at, value.byteLength, transient);
+      at += value.byteLength;
+    }
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+  }
+}
 
 /**
  * Reads the current row straight from the C interface: the statement's own `get` checks and
  * converts each value through several layers, which makes a list of thousands of rows slow.
  * Integers arrive as numbers (through the double form, exact up to 2^53).
  */
-function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement): () => StoredValue[] {
+function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement): () => SqlValue[] {
   const c = sqlite3.wasm.exports as Record<string, (...args: unknown[]) => number>;
   const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3.capi;
   const pointer = statement.pointer;
   const count = statement.columnCount;
   return () => {
-    const row = new Array<StoredValue>(count);
+    const row = new Array<SqlValue>(count);
     // The heap may grow between rows, which replaces its buffer.
     const heap = sqlite3.wasm.heap8u();
     for (let i = 0; i < count; i++) {
