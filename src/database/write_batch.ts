@@ -135,4 +135,29 @@ export class WriteBatch {
   get isEmpty(): boolean {
     return this.entries.length === 0;
   }
+
+  /**
+   * The same statements in order, as batches of at most `rowsPerPiece` rows each: a batch of
+   * thousands of records is copied to the database worker in one task, which holds up the page.
+   */
+  inPieces(rowsPerPiece: number): WriteBatch[] {
+    const pieces: WriteBatch[] = [];
+    let piece = new WriteBatch();
+    let rows = 0;
+    for (const entry of this.entries) {
+      for (let at = 0; at < entry.rows.length;) {
+        if (rows === rowsPerPiece) {
+          pieces.push(piece);
+          piece = new WriteBatch();
+          rows = 0;
+        }
+        const taken = entry.rows.slice(at, at + rowsPerPiece - rows);
+        piece.entries.push({ ...entry, rows: taken });
+        rows += taken.length;
+        at += taken.length;
+      }
+    }
+    if (!piece.isEmpty) pieces.push(piece);
+    return pieces;
+  }
 }

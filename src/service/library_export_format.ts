@@ -3,6 +3,7 @@ import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { LibrarySongColumns } from '../database/converters/library_row';
 import { SettingsTable } from '../database/qarv_music_tables';
 import { OnlineSong } from '../models/online_song';
+import { jsonReader } from '../platform/json_reader';
 import {
   asObject,
   optionalString,
@@ -71,17 +72,32 @@ export function writeLibraryExport(library: LibraryExport): string {
   });
 }
 
-/** Entries read between two breaks, in which the page draws its frames. */
-const entriesPerSlice = 1000;
-
 /** Lets the event loop run what waits, so that reading a large file does not hold up the page. */
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** How long a stretch of work may hold the event loop before it lets the page draw a frame. */
+const sliceMs = 8;
+
+/**
+ * Breaks long work into slices by time, not by a count of entries: an entry of a slow phone
+ * takes several times as long as on a fast one, and a playlist as long as many likes.
+ */
+export class WorkSlices {
+  #sliceStart = performance.now();
+
+  /** Lets the page draw when the current slice has run its time; call it between entries. */
+  async next(): Promise<void> {
+    if (performance.now() - this.#sliceStart < sliceMs) return;
+    await nextTask();
+    this.#sliceStart = performance.now();
+  }
+}
 
 /** Reads a whole export, or fails with `NotALibraryExport` naming the first fault. */
 export async function readLibraryExport(text: string): Promise<LibraryExport> {
   let json: JsonObject;
   try {
-    json = asObject(JSON.parse(text), 'the file');
+    json = asObject(await jsonReader().parse(text), 'the file');
   } catch (error) {
     throw new NotALibraryExport('not a JSON object', { cause: error });
   }
@@ -131,8 +147,9 @@ async function listOf<T>(
 ): Promise<T[]> {
   const list = elementsOf(json, key);
   const entries: T[] = [];
+  const slices = new WorkSlices();
   for (let i = 0; i < list.length; i++) {
-    if (i > 0 && i % entriesPerSlice === 0) await nextTask();
+    await slices.next();
     entries.push(read(asObject(list[i], `${key}[${i}]`)));
   }
   return entries;

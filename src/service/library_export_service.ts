@@ -20,6 +20,7 @@ import { fileExchange } from '../platform/file_exchange';
 import {
   nextTask,
   readLibraryExport,
+  WorkSlices,
   writeLibraryExport,
   type ExportedPlaylist,
   type ExportedSettings,
@@ -64,6 +65,28 @@ function songValues(song: ExportedSong) {
     mvUrls: Value.of(listText(song.mvUrls)),
     webSiteUrl: Value.of(song.webSiteUrl),
   };
+}
+
+/** Rows handed to the database at a time. */
+const rowsPerPiece = 1000;
+
+/**
+ * Runs the batch piece by piece, one piece a task, so that the page draws between them; each
+ * piece is handed over while the database still runs the one before. A failed piece fails the
+ * whole, and the transaction around takes back every piece.
+ */
+async function runInPieces(session: DatabaseSession, batch: WriteBatch): Promise<void> {
+  const runs: Promise<unknown>[] = [];
+  let failed = false;
+  for (const piece of batch.inPieces(rowsPerPiece)) {
+    if (runs.length > 0) await nextTask();
+    if (failed) break;
+    const run = session.runBatch(piece);
+    // Awaited together below; until then a failure only stops the pieces not yet handed over.
+    run.catch(() => (failed = true));
+    runs.push(run);
+  }
+  await Promise.all(runs);
 }
 
 /** Remembers songs by id and by file name: the library tells songs apart by either. */
@@ -162,7 +185,7 @@ export class LibraryExportService {
         );
         batch.upsert(db.settingsTable, new SettingsTableCompanion(values));
       }
-      await session.runBatch(batch);
+      await runInPieces(session, batch);
       return { likes, playlists };
     });
     logger.value.info(
@@ -178,8 +201,9 @@ export class LibraryExportService {
       liked.add(row.songId, row.fileName);
     }
     let added = 0;
-    for (const [i, like] of file.likes.entries()) {
-      if (i > 0 && i % 1000 === 0) await nextTask();
+    const slices = new WorkSlices();
+    for (const like of file.likes) {
+      await slices.next();
       if (liked.has(like.songId, like.fileName)) continue;
       liked.add(like.songId, like.fileName);
       batch.insert(
@@ -199,7 +223,9 @@ export class LibraryExportService {
       stored.set(row.playlistName, { ...row, songs });
     }
     const touched = new Set<string>();
+    const slices = new WorkSlices();
     for (const imported of file.playlists) {
+      await slices.next();
       const current = stored.get(imported.playlistName);
       const songs = current?.songs ?? [];
       const present = new SongSet();
@@ -237,7 +263,9 @@ export class LibraryExportService {
     const name = `"${table.actualTableName}"`;
     const later = `UPDATE ${name} SET "played_time" = ? WHERE "song_id" = ?`;
     const oldestFirst = [...file.recentlyPlayed].sort((a, b) => a.playedTime - b.playedTime);
+    const slices = new WorkSlices();
     for (const play of oldestFirst) {
+      await slices.next();
       const known = latest.get(play.songId);
       if (known === undefined) {
         batch.insert(

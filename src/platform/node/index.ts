@@ -10,6 +10,7 @@ import { NodePaletteExtractor } from './palette';
 import { NodeStoragePermission } from './storage_permission';
 import { NodeStorageSpace } from './storage_space';
 import { FileExchangeRecorder } from './file_exchange';
+import { NodeJsonReader } from './json_reader';
 import { ToastRecorder } from './toast';
 import { NodeLocalePreferences } from './locale';
 import { ScriptedAudioPlatform } from './scripted_audio_player';
@@ -63,6 +64,7 @@ export function registerNodePlatform(options: NodePlatformOptions): void {
     storagePermission: new NodeStoragePermission(),
     storageSpace: new NodeStorageSpace(options.rootDir),
     fileExchange: new FileExchangeRecorder(),
+    jsonReader: new NodeJsonReader(),
     palette: new NodePaletteExtractor(join(process.cwd(), 'public')),
     locale: new NodeLocalePreferences(),
     audioPlayer: new ScriptedAudioPlatform(),

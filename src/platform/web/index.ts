@@ -8,6 +8,7 @@ import { WebPaletteExtractor } from './palette';
 import { WebStoragePermission } from './storage_permission';
 import { WebStorageSpace } from './storage_space';
 import { WebFileExchange } from './file_exchange';
+import { WorkerJsonReader } from './json_reader';
 import { WebToasts } from './toast';
 import { WebLocalePreferences } from './locale';
 import { WebAudioPlatform } from './audio_player';
@@ -51,6 +52,7 @@ export function registerWebPlatform(): void {
   guarded('storagePermission', () => new WebStoragePermission());
   guarded('storageSpace', () => new WebStorageSpace());
   guarded('fileExchange', () => new WebFileExchange());
+  guarded('jsonReader', () => new WorkerJsonReader());
   guarded('palette', () => new WebPaletteExtractor());
   guarded('locale', () => new WebLocalePreferences());
   const audio = new WebAudioPlatform();
