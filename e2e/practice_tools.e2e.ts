@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { dominantFrequency, sineWav } from '../src/platform/web/spectrum.test_support';
-import { catalogueForFile, expect, openApp, phone, test } from './app_support';
+import { catalogueForFile, expect, openApp, phone, saveShot, test, variants } from './app_support';
 import {
   audioPlaying,
   card,
@@ -14,14 +14,50 @@ test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 
 const catalogue = catalogueForFile();
 
+/** The practice tools' texts as a listener reads them, in each language the tests run in. */
+const languages = [
+  {
+    ...variants[0],
+    openPlayer: /^打开播放页/,
+    setA: '设置A点',
+    setB: '设置B点',
+    clear: '取消A-B循环',
+    tooShort: 'A-B循环至少要1秒',
+    menu: '显示菜单',
+    changeKey: '变调',
+    originalKey: '原调',
+    keyDown: '降半音',
+    keyChangeFailed: '变调失败，继续播放原调',
+    sleepTimer: '定时关闭',
+    minutes15: '15分钟',
+    timeLeft: /^定时关闭 1[45]:\d\d$/,
+  },
+  {
+    ...variants[1],
+    openPlayer: /^Open the player/,
+    setA: 'Set point A',
+    setB: 'Set point B',
+    clear: 'Clear A-B loop',
+    tooShort: 'An A-B loop must be at least 1 second long',
+    menu: 'Show menu',
+    changeKey: 'Change key',
+    originalKey: 'Original key',
+    keyDown: 'Down a semitone',
+    keyChangeFailed: 'Could not change the key; the original key plays on',
+    sleepTimer: 'Sleep timer',
+    minutes15: '15 minutes',
+    timeLeft: /^Sleep timer 1[45]:\d\d$/,
+  },
+] as const;
+type Language = (typeof languages)[number];
+const chinese = languages[0];
+
 /** Home → 赞美敬拜 → 普世欢腾 (22 s) playing, and the play screen open. */
-async function playOnPlayScreen(page: Page): Promise<Locator> {
+async function playOnPlayScreen(page: Page, { openPlayer }: Language = chinese): Promise<Locator> {
   const list = await openThemeCategory(page, '赞美敬拜');
   await card(list, '普世欢腾').tap();
   await audioPlaying(page, 0.2);
-  await miniPlayer(page)
-    .getByRole('button', { name: /^打开播放页/ })
-    .tap();
+  await miniPlayer(page).getByRole('button', { name: openPlayer }).tap();
   await expect(playScreen(page)).toBeVisible();
   await transitionsDone(page);
   return playScreen(page);
@@ -98,29 +134,113 @@ test.describe('A–B loop', () => {
       await expect(screen.getByTestId('ab-mark-a')).toHaveCount(0);
     });
   }
-
-  test('takes B before A as the same passage, and refuses one shorter than a second', async ({
-    page,
-  }) => {
-    const screen = await playOnPlayScreen(page);
-    await page.evaluate(() => window.qarv.audioHandler().pause());
-    await seekTo(page, 6);
-    await screen.getByRole('button', { name: '设置A点' }).tap();
-    await seekTo(page, 6.5);
-    await screen.getByRole('button', { name: '设置B点' }).tap();
-    await expect(page.getByText('A-B循环至少要1秒')).toBeVisible();
-    await expect(screen.getByRole('button', { name: '设置B点' })).toBeVisible();
-    await seekTo(page, 3);
-    await screen.getByRole('button', { name: '设置B点' }).tap();
-    const passage = await page.evaluate(() => {
-      const { a, b } = window.qarv.abLoop().state.value;
-      return [a!.inMilliseconds, b!.inMilliseconds];
-    });
-    expect(passage).toEqual([3000, 6000]);
-    await screen.getByRole('button', { name: '取消A-B循环' }).tap();
-    await expect(screen.getByRole('button', { name: '设置A点' })).toBeVisible();
-  });
 });
+
+for (const language of languages) {
+  const { name, locale, colorScheme, setA, setB, clear, tooShort } = language;
+  const { menu, changeKey, originalKey, keyDown, keyChangeFailed } = language;
+  const { sleepTimer, minutes15, timeLeft } = language;
+  /** A picture of the screen once its transitions have ended, when SHOTS_DIR is set. */
+  const shot = async (page: Page, what: string) => {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await saveShot(page, `practice-${what}-${locale}-${colorScheme}.png`);
+  };
+
+  test.describe(name, () => {
+    test.use({ locale, colorScheme });
+
+    test('A–B takes B before A as the same passage, and refuses one shorter than a second', async ({
+      page,
+    }) => {
+      await openApp(page, catalogue().url);
+      const screen = await playOnPlayScreen(page, language);
+      await page.evaluate(() => window.qarv.audioHandler().pause());
+      await seekTo(page, 6);
+      await screen.getByRole('button', { name: setA }).tap();
+      await seekTo(page, 6.5);
+      await screen.getByRole('button', { name: setB }).tap();
+      await expect(page.getByText(tooShort)).toBeVisible();
+      await expect(screen.getByRole('button', { name: setB })).toBeVisible();
+      await seekTo(page, 3);
+      await screen.getByRole('button', { name: setB }).tap();
+      const passage = await page.evaluate(() => {
+        const { a, b } = window.qarv.abLoop().state.value;
+        return [a!.inMilliseconds, b!.inMilliseconds];
+      });
+      expect(passage).toEqual([3000, 6000]);
+      await expect(screen.getByTestId('ab-mark-b')).toBeVisible();
+      await shot(page, 'ab-marks');
+      await screen.getByRole('button', { name: clear }).tap();
+      await expect(screen.getByRole('button', { name: setA })).toBeVisible();
+      await expect(screen.getByTestId('ab-mark-a')).toHaveCount(0);
+    });
+
+    test('a failed key change keeps the original playing and says so', async ({
+      page,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(/Failed to load resource: net::ERR_FAILED/);
+      await openApp(page, catalogue().url);
+      const screen = await playOnPlayScreen(page, language);
+      await page.route('**/*.mp3', (route) => route.abort());
+      await page.evaluate(async () => caches.delete('qarv-audio'));
+      const src = await page.evaluate(() => document.querySelector('audio')!.src);
+      await screen.getByRole('button', { name: menu }).tap();
+      await page.getByRole('menuitem', { name: changeKey }).tap();
+      const dialog = page.getByRole('dialog', { name: changeKey });
+      await expect(dialog.getByTestId('key-value')).toHaveText(originalKey);
+      await shot(page, 'key-dialog');
+      await dialog.getByRole('button', { name: keyDown }).tap();
+      await expect(page.getByText(keyChangeFailed)).toBeVisible({ timeout: 20_000 });
+      await expect(dialog.getByTestId('key-value')).toHaveText(originalKey);
+      expect(await page.evaluate(() => document.querySelector('audio')!.src)).toBe(src);
+      expect(await page.evaluate(() => !document.querySelector('audio')!.paused)).toBe(true);
+    });
+
+    test('the sleep timer fades the volume over its last ten seconds, then pauses', async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openApp(page, catalogue().url);
+      const screen = await playOnPlayScreen(page, language);
+      await page.evaluate(() => window.qarv.audioHandler().setRepeatMode('one'));
+      // Back closes the dialog, not the play screen beneath it.
+      await screen.getByRole('button', { name: menu }).tap();
+      await page.getByRole('menuitem', { name: sleepTimer }).tap();
+      await page.goBack();
+      await expect(page.getByRole('dialog', { name: sleepTimer })).toHaveCount(0);
+      await expect(screen).toBeVisible();
+      await screen.getByRole('button', { name: menu }).tap();
+      await page.getByRole('menuitem', { name: sleepTimer }).tap();
+      const dialog = page.getByRole('dialog', { name: sleepTimer });
+      await expect(dialog.getByText(minutes15)).toBeVisible();
+      await shot(page, 'sleep-timer');
+      await dialog.getByText(minutes15).tap();
+      await expect(screen.getByTestId('sleep-timer-left')).toHaveText(timeLeft);
+      await shot(page, 'sleep-timer-left');
+
+      const audio = () =>
+        page.evaluate(() => {
+          const element = document.querySelector('audio')!;
+          return { volume: element.volume, paused: element.paused };
+        });
+      await page.clock.fastForward('14:45');
+      expect(await audio()).toEqual({ volume: 1, paused: false });
+      await page.clock.runFor(10_000);
+      const fading = await audio();
+      expect(fading.paused).toBe(false);
+      expect(fading.volume).toBeGreaterThan(0.2);
+      expect(fading.volume).toBeLessThan(0.8);
+      await page.clock.runFor(6_000);
+      await expect.poll(audio).toEqual({ volume: 1, paused: true });
+      await expect(screen.getByTestId('sleep-timer-left')).toHaveCount(0);
+    });
+  });
+}
 
 /** The decoded audio of a file the page can fetch, as one channel of samples. */
 async function decodedSamples(
@@ -229,60 +349,6 @@ test('a key change renders the song once, moved by its semitones, and plays it o
   );
   expect(await page.evaluate(() => document.querySelector('audio')!.src)).toMatch(/^blob:/);
   expect(await page.evaluate(() => window.qarv.keyChangeService().keyOf('普世欢腾'))).toBe(2);
-});
-
-test('a failed key change keeps the original playing and says so', async ({
-  page,
-  consoleErrors,
-}) => {
-  consoleErrors.allow(/Failed to load resource: net::ERR_FAILED/);
-  await openApp(page, catalogue().url);
-  const screen = await playOnPlayScreen(page);
-  await page.route('**/*.mp3', (route) => route.abort());
-  await page.evaluate(async () => caches.delete('qarv-audio'));
-  const src = await page.evaluate(() => document.querySelector('audio')!.src);
-  await screen.getByRole('button', { name: '显示菜单' }).tap();
-  await page.getByRole('menuitem', { name: '变调' }).tap();
-  await page.getByRole('dialog', { name: '变调' }).getByRole('button', { name: '降半音' }).tap();
-  await expect(page.getByText('变调失败，继续播放原调')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('key-value')).toHaveText('原调');
-  expect(await page.evaluate(() => document.querySelector('audio')!.src)).toBe(src);
-  expect(await page.evaluate(() => !document.querySelector('audio')!.paused)).toBe(true);
-});
-
-test('the sleep timer fades the volume over its last ten seconds, then pauses', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await openApp(page, catalogue().url);
-  const screen = await playOnPlayScreen(page);
-  await page.evaluate(() => window.qarv.audioHandler().setRepeatMode('one'));
-  // Back closes the dialog, not the play screen beneath it.
-  await screen.getByRole('button', { name: '显示菜单' }).tap();
-  await page.getByRole('menuitem', { name: '定时关闭' }).tap();
-  await page.goBack();
-  await expect(page.getByRole('dialog', { name: '定时关闭' })).toHaveCount(0);
-  await expect(screen).toBeVisible();
-  await screen.getByRole('button', { name: '显示菜单' }).tap();
-  await page.getByRole('menuitem', { name: '定时关闭' }).tap();
-  await page.getByRole('dialog', { name: '定时关闭' }).getByText('15分钟').tap();
-  await expect(screen.getByTestId('sleep-timer-left')).toHaveText(/^定时关闭 1[45]:\d\d$/);
-
-  const audio = () =>
-    page.evaluate(() => {
-      const element = document.querySelector('audio')!;
-      return { volume: element.volume, paused: element.paused };
-    });
-  await page.clock.fastForward('14:45');
-  expect(await audio()).toEqual({ volume: 1, paused: false });
-  await page.clock.runFor(10_000);
-  const fading = await audio();
-  expect(fading.paused).toBe(false);
-  expect(fading.volume).toBeGreaterThan(0.2);
-  expect(fading.volume).toBeLessThan(0.8);
-  await page.clock.runFor(6_000);
-  await expect.poll(audio).toEqual({ volume: 1, paused: true });
-  await expect(screen.getByTestId('sleep-timer-left')).toHaveCount(0);
 });
 
 test.describe('cast', () => {
