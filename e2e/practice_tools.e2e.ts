@@ -30,7 +30,7 @@ const languages = [
     keyChangeFailed: '变调失败，继续播放原调',
     sleepTimer: '定时关闭',
     minutes15: '15分钟',
-    timeLeft: /^定时关闭 1[45]:\d\d$/,
+    timeLeft: '定时关闭 15:00',
   },
   {
     ...variants[1],
@@ -46,7 +46,7 @@ const languages = [
     keyChangeFailed: 'Could not change the key; the original key plays on',
     sleepTimer: 'Sleep timer',
     minutes15: '15 minutes',
-    timeLeft: /^Sleep timer 1[45]:\d\d$/,
+    timeLeft: 'Sleep timer 15:00',
   },
 ] as const;
 type Language = (typeof languages)[number];
@@ -214,6 +214,9 @@ for (const language of languages) {
       await page.goBack();
       await expect(page.getByRole('dialog', { name: sleepTimer })).toHaveCount(0);
       await expect(screen).toBeVisible();
+      // The play screen has been open a minute when the timer starts; the clock stands still
+      // from here on, so the time left shows as it was first drawn.
+      await page.clock.pauseAt(Date.now() + 60_000);
       await screen.getByRole('button', { name: menu }).tap();
       await page.getByRole('menuitem', { name: sleepTimer }).tap();
       const dialog = page.getByRole('dialog', { name: sleepTimer });

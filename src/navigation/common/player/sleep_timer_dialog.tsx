@@ -55,20 +55,28 @@ export function SleepTimerDialog({ audioHandler, open, onClose }: SleepTimerDial
 export function SleepTimerLabel({ audioHandler }: { audioHandler: AudioPlayerHandler }) {
   const s = useS();
   const state = useValueStream(sleepTimerOf(audioHandler).state);
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (state.kind !== 'at') return;
-    const tick = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(tick);
-  }, [state]);
   if (state.kind === 'off') return null;
-  const left =
-    state.kind === 'at'
-      ? timeLabel(Duration.milliseconds(Math.max(0, Math.ceil((state.endsAt - now) / 1000) * 1000)))
-      : s.endOfThisSong;
   return (
     <Typography variant="body2" data-testid="sleep-timer-left" sx={{ px: 1 }}>
-      {s.sleepTimer} {left}
+      {s.sleepTimer}{' '}
+      {state.kind === 'at' ? (
+        <TimeLeft key={state.endsAt} endsAt={state.endsAt} />
+      ) : (
+        s.endOfThisSong
+      )}
     </Typography>
   );
+}
+
+/**
+ * Counts down to `endsAt` in whole seconds. It is drawn anew for each timer, so that its
+ * clock starts with the timer rather than when the play screen opened.
+ */
+function TimeLeft({ endsAt }: { endsAt: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, []);
+  return timeLabel(Duration.milliseconds(Math.max(0, Math.ceil((endsAt - now) / 1000) * 1000)));
 }
