@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Suspense } from 'react';
 import { audioHandler } from '../../../service/audio_service';
@@ -31,7 +31,10 @@ export function MiniPlayer() {
   );
 }
 
-/** The bar's place while its code could not be loaded: the song plays on, and retry asks again. */
+/**
+ * The bar's place while its code could not be loaded: the song plays on, and retry asks again.
+ * It is part of the first screen, so its button is a button base, not Material's whole Button.
+ */
 function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   const labels = usePlayerLabels();
@@ -52,9 +55,21 @@ function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Typography variant="body2" sx={{ flex: 1 }}>
         {s.networkError}
       </Typography>
-      <Button onClick={onRetry} sx={{ minHeight: 48, textTransform: 'none' }}>
+      <ButtonBase
+        focusRipple
+        onClick={onRetry}
+        sx={(theme) => ({
+          ...theme.typography.button,
+          textTransform: 'none',
+          minWidth: 64,
+          minHeight: 48,
+          px: 1,
+          borderRadius: `${theme.shape.borderRadius}px`,
+          color: 'primary.main',
+        })}
+      >
         {s.retry}
-      </Button>
+      </ButtonBase>
     </Box>
   );
 }
