@@ -128,7 +128,11 @@ test('a download in the worker keeps the whole file, or nothing of a broken one'
     );
 
   const kept = '/external/worker-test/kept.mp3';
-  expect(await download(url(), kept)).toMatchObject({ failed: null, progress: [whole] });
+  const { failed, progress } = await download(url(), kept);
+  expect(failed).toBeNull();
+  // Reports are spaced in time, so a loaded machine may see one before the last; the last is the whole.
+  expect(progress.at(-1)).toBe(whole);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(await opfsSize(page, kept)).toBe(whole);
   // An answer without the file changes nothing of the one that is there.
   expect((await download(url('.missing'), kept)).failed).toMatch(/404/);
