@@ -42,9 +42,10 @@ const earlyInstallOffer = 'qarvEarlyInstallOffer';
 /**
  * The page's one script of its own, a file so that the page runs under a policy that allows
  * no inline script. It puts the shell's texts in the listener's language before the first
- * paint (the first preferred language the app speaks, else English), opens the file system, and starts the entry
- * script, fetched at once by its preload link, only after the shell has been painted: run as
- * soon as it arrives, a large script can hold the first paint back on a slow phone.
+ * paint (the first preferred language the app speaks, else English), opens the file system,
+ * and starts the entry script, fetched at once by its preload link, only after the shell has
+ * been painted: run as soon as it arrives, a large script can hold the first paint back on a
+ * slow phone.
  */
 const shellScript = `(function () {
   var shown = document.querySelector('[data-shell-text]');
