@@ -1,6 +1,7 @@
 import { Route } from './router';
 import { HomePageV2 } from './mobile/home/home_page_v2';
 import { PlayScreenPage } from './common/player/play_screen_page';
+import { ScoreViewPage } from './common/score/score_page';
 import { lazyPage, loadPageMessageCode } from './page_code';
 import { routes } from './route_paths';
 
@@ -40,10 +41,6 @@ const PlaylistPage = lazyPage(
 const PlaylistSongPage = lazyPage(
   () => import('./common/playlist/playlist_song_page'),
   (m) => m.PlaylistSongRoute,
-);
-const ScoreViewPage = lazyPage(
-  () => import('./common/score/score_view'),
-  (m) => m.ScoreViewPage,
 );
 const MvPage = lazyPage(
   () => import('./common/mv/mv_page'),

@@ -18,7 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useQueryClient } from '@tanstack/react-query';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { logFailure } from '../../../common/local_logger';
 import type { OnlineSong } from '../../../models/online_song';
 import { shareSheet } from '../../../platform/share';
@@ -30,6 +30,7 @@ import { LocalPlaylistService } from '../../../service/local_playlist_service';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
 import { LocalPlaylistBottomSheet } from '../localplaylist/local_playlist_bottom_sheet';
+import { prepareScoreViewer } from '../score/score_page';
 import { useS } from '../hooks/use_s';
 import { materialLocalizations } from './material_localizations';
 import { useBackCloses } from '../hooks/use_back_closes';
@@ -83,6 +84,7 @@ export function SongCardMenu({
   const client = useQueryClient();
   const [confirming, setConfirming] = useState(false);
   useBackCloses(true, onClose);
+  useEffect(prepareScoreViewer, []);
 
   const entries: Entry[] = [
     state.downloaded

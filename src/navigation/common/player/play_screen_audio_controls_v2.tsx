@@ -27,6 +27,7 @@ import { LikeButton } from '../component/like_button';
 import { clearOfToasts } from '../component/toast_host';
 import type { ScoreRouteArguments } from '../component/song_card_menu';
 import { DownloadButton } from '../download/download_button';
+import { prepareScoreViewer } from '../score/score_page';
 import { useS } from '../hooks/use_s';
 import { useSongLiked } from '../hooks/use_song_liked';
 import { useValueStream } from '../hooks/use_value_stream';
@@ -152,6 +153,7 @@ function SongActions({ mediaItem, height }: { mediaItem: MediaItem; height: numb
   }, [mediaItem]);
 
   const openScore = async () => {
+    prepareScoreViewer();
     const fileName = fileNameOf(mediaItem);
     const download =
       fileName === null ? null : await client.fetchQuery(downloadSongProvider(fileName));

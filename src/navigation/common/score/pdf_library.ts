@@ -3,6 +3,39 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 type PdfModule = typeof import('./pdf_document');
 
+/** How long a thread started ahead waits for a score page to take it before it stops. */
+const spareLifeMs = 10_000;
+
+/** A worker thread started ahead of a score page that is likely to open. */
+let spare: { thread: Worker; expiry: ReturnType<typeof setTimeout> } | null = null;
+
+const newThread = () => new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+
+function takeThread(): Worker {
+  if (spare === null) return newThread();
+  clearTimeout(spare.expiry);
+  const { thread } = spare;
+  spare = null;
+  return thread;
+}
+
+/**
+ * Starts pdf.js and a worker thread for it before a score page asks, when one is
+ * likely to open: both take longer to load than the page takes to learn its files.
+ */
+export function startPdfJs(): void {
+  import('./pdf_document').catch(() => undefined);
+  if (spare !== null) return;
+  const thread = newThread();
+  spare = {
+    thread,
+    expiry: setTimeout(() => {
+      thread.terminate();
+      spare = null;
+    }, spareLifeMs),
+  };
+}
+
 /**
  * The PDF documents of one opened score page, loaded over one worker thread.
  * The thread starts as soon as the page may need it, so its large script loads
@@ -15,6 +48,8 @@ export class PdfLibrary {
   #module: Promise<PdfModule> | null = null;
   #worker: PDFWorker | null = null;
   readonly #tasks = new Set<PDFDocumentLoadingTask>();
+  /** Documents started before their viewer asked, by address. */
+  readonly #early = new Map<string, Promise<PDFDocumentLoadingTask>>();
   #closed = false;
 
   /** Starts pdf.js and its worker thread ahead of the first document. */
@@ -23,18 +58,30 @@ export class PdfLibrary {
   }
 
   /**
+   * Starts loading the document at `url` before a viewer asks for it; the first
+   * `open` of that address takes it over.
+   */
+  preload(url: string): void {
+    if (this.#early.has(url)) return;
+    const task = this.#load(url);
+    task.catch(() => undefined);
+    this.#early.set(url, task);
+  }
+
+  /**
    * Loads the document at `url`; an abort before it is loaded stops the loading
    * and rejects with the signal's reason.
    */
   async open(url: string, signal: AbortSignal): Promise<PDFDocumentProxy> {
-    const { loadPdf, worker } = await this.#workerReady();
-    signal.throwIfAborted();
-    const task = loadPdf(url, worker);
-    this.#tasks.add(task);
+    const early = this.#early.get(url);
+    this.#early.delete(url);
+    const task = await (early ?? this.#load(url));
     const abort = () => {
       this.#tasks.delete(task);
       void task.destroy();
     };
+    if (signal.aborted) abort();
+    signal.throwIfAborted();
     signal.addEventListener('abort', abort, { once: true });
     try {
       return await task.promise;
@@ -46,8 +93,16 @@ export class PdfLibrary {
     }
   }
 
+  async #load(url: string): Promise<PDFDocumentLoadingTask> {
+    const { loadPdf, worker } = await this.#workerReady();
+    const task = loadPdf(url, worker);
+    this.#tasks.add(task);
+    return task;
+  }
+
   close(): void {
     this.#closed = true;
+    this.#early.clear();
     for (const task of this.#tasks) void task.destroy();
     this.#tasks.clear();
     this.#worker?.destroy();
@@ -58,7 +113,7 @@ export class PdfLibrary {
 
   async #workerReady(): Promise<{ loadPdf: PdfModule['loadPdf']; worker: PDFWorker }> {
     if (this.#closed) throw new Error('The score page was closed');
-    this.#thread ??= new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+    this.#thread ??= takeThread();
     this.#module ??= import('./pdf_document');
     const pdf = await this.#module;
     if (this.#closed || this.#thread === null) throw new Error('The score page was closed');

@@ -18,15 +18,21 @@ const redrawDelayMs = 150;
 
 type Loaded = { pages: PDFPageProxy[] } | { error: string } | null;
 
+/** Resolves once the frame after now has been drawn. */
+const nextFrameShown = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 /**
  * Draws the pages of one document one at a time, in the order they ask, so the
- * page in view is not slowed down by the one after it.
+ * page in view is not slowed down by the one after it: each page drawn reaches
+ * the screen before the next starts.
  */
 class DrawQueue {
   #last: Promise<void> = Promise.resolve();
 
   run(draw: () => Promise<void>): void {
-    this.#last = this.#last.then(draw, draw);
+    const drawShown = () => draw().then(nextFrameShown);
+    this.#last = this.#last.then(drawShown, drawShown);
   }
 }
 
