@@ -364,19 +364,30 @@ test('landscape puts the artwork left of the controls', async ({ page }) => {
   const list = await openThemeCategory(page, '赞美敬拜');
   await card(list, '普世欢腾').tap();
   const screen = await openPlayScreen(page);
+  const box = async (target: Locator) => (await target.boundingBox())!;
+  const artwork = screen.locator('[data-play-artwork]');
+  const name = screen.getByTestId('song-name');
+  // The screen lays itself out again once it has seen its new size.
   await page.setViewportSize({ width: 844, height: 390 });
-  const art = (await screen.locator('[data-play-artwork]').boundingBox())!;
-  const name = (await screen.getByTestId('song-name').boundingBox())!;
-  const play = (await screen.getByRole('button', { name: '暂停' }).boundingBox())!;
-  expect(art.x + art.width).toBeLessThanOrEqual(name.x);
-  expect(art.x + art.width).toBeLessThanOrEqual(play.x);
-  expect(art.y + art.height).toBeLessThanOrEqual(390);
+  await expect
+    .poll(async () => {
+      const [art, title, play] = await Promise.all([
+        box(artwork),
+        box(name),
+        box(screen.getByRole('button', { name: '暂停' })),
+      ]);
+      const right = art.x + art.width;
+      return right <= title.x && right <= play.x && art.y + art.height <= 390;
+    })
+    .toBe(true);
 
   await page.setViewportSize({ width: 390, height: 844 });
-  const tall = (await screen.locator('[data-play-artwork]').boundingBox())!;
-  expect(tall.y + tall.height).toBeLessThanOrEqual(
-    (await screen.getByTestId('song-name').boundingBox())!.y,
-  );
+  await expect
+    .poll(async () => {
+      const [art, title] = await Promise.all([box(artwork), box(name)]);
+      return art.y + art.height <= title.y;
+    })
+    .toBe(true);
 });
 
 test('swiping the play screen down returns to the page beneath as it was left', async ({

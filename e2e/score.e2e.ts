@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
   catalogueForFile,
   expectAccessible,
@@ -41,6 +41,18 @@ const picture = (page: Page, n: number, of: number) =>
   scorePage(page, n, of).getByRole('img', { name: pageName(n, of) });
 
 /** Records the score files fetched from the catalogue from now on. */
+/**
+ * Two taps at one point of `target` (its middle, or `at` from its corner) in quick
+ * succession, as a finger double-taps: the second does not wait for the page to settle.
+ */
+async function doubleTap(target: Locator, at?: { x: number; y: number }) {
+  await target.tap(at && { position: at });
+  const box = (await target.boundingBox())!;
+  await target
+    .page()
+    .touchscreen.tap(box.x + (at?.x ?? box.width / 2), box.y + (at?.y ?? box.height / 2));
+}
+
 function scoreRequests(page: Page): string[] {
   const urls: string[] = [];
   page.on('request', (request) => {
@@ -174,11 +186,9 @@ test('a double tap and two fingers zoom a page in, drawn again at the zoomed siz
   await expect.poll(() => inkedPixels(shown)).toBeGreaterThan(500);
   const fitted = (await shown.boundingBox())!.width;
 
-  await shown.tap();
-  await shown.tap();
+  await doubleTap(shown);
   await expect.poll(async () => (await shown.boundingBox())!.width).toBeCloseTo(fitted * 2.5, 0);
-  await shown.tap({ position: { x: 20, y: 20 } });
-  await shown.tap({ position: { x: 20, y: 20 } });
+  await doubleTap(shown, { x: 20, y: 20 });
   await expect.poll(async () => (await shown.boundingBox())!.width).toBeCloseTo(fitted, 0);
 
   await pinch(page, { x: 195, y: 420 }, 2);
@@ -190,8 +200,7 @@ test('a double tap and two fingers zoom a page in, drawn again at the zoomed siz
   const first = scorePage(page, 1, 1).locator('[data-page-number="1"]');
   await expect(first).toHaveAttribute('data-rendered', 'true');
   const before = await first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width);
-  await first.tap();
-  await first.tap();
+  await doubleTap(first);
   await expect
     .poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width))
     .toBeGreaterThanOrEqual(Math.floor(before * 2.5));
