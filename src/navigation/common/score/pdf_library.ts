@@ -48,8 +48,6 @@ export class PdfLibrary {
   #module: Promise<PdfModule> | null = null;
   #worker: PDFWorker | null = null;
   readonly #tasks = new Set<PDFDocumentLoadingTask>();
-  /** Documents started before their viewer asked, by address. */
-  readonly #early = new Map<string, Promise<PDFDocumentLoadingTask>>();
   #closed = false;
 
   /** Starts pdf.js and its worker thread ahead of the first document. */
@@ -58,30 +56,18 @@ export class PdfLibrary {
   }
 
   /**
-   * Starts loading the document at `url` before a viewer asks for it; the first
-   * `open` of that address takes it over.
-   */
-  preload(url: string): void {
-    if (this.#early.has(url)) return;
-    const task = this.#load(url);
-    task.catch(() => undefined);
-    this.#early.set(url, task);
-  }
-
-  /**
    * Loads the document at `url`; an abort before it is loaded stops the loading
    * and rejects with the signal's reason.
    */
   async open(url: string, signal: AbortSignal): Promise<PDFDocumentProxy> {
-    const early = this.#early.get(url);
-    this.#early.delete(url);
-    const task = await (early ?? this.#load(url));
+    const { loadPdf, worker } = await this.#workerReady();
+    signal.throwIfAborted();
+    const task = loadPdf(url, worker);
+    this.#tasks.add(task);
     const abort = () => {
       this.#tasks.delete(task);
       void task.destroy();
     };
-    if (signal.aborted) abort();
-    signal.throwIfAborted();
     signal.addEventListener('abort', abort, { once: true });
     try {
       return await task.promise;
@@ -93,16 +79,8 @@ export class PdfLibrary {
     }
   }
 
-  async #load(url: string): Promise<PDFDocumentLoadingTask> {
-    const { loadPdf, worker } = await this.#workerReady();
-    const task = loadPdf(url, worker);
-    this.#tasks.add(task);
-    return task;
-  }
-
   close(): void {
     this.#closed = true;
-    this.#early.clear();
     for (const task of this.#tasks) void task.destroy();
     this.#tasks.clear();
     this.#worker?.destroy();

@@ -67,16 +67,12 @@ export async function buildScorePages(
   return pages;
 }
 
-/** The entries that are likely PDFs by their names, so their viewer can be fetched while typing runs. */
-export function likelyPdfs(args: ScoreArguments): string[] {
-  return args.scoresUrl.filter((source) => {
+/** Whether an entry is likely a PDF by its name, so its viewer can be fetched while typing runs. */
+export function mayHoldPdf(args: ScoreArguments): boolean {
+  return args.scoresUrl.some((source) => {
     const path = args.isOnlineAudio ? safePathOf(source) : source;
     return path.toLowerCase().endsWith('.pdf');
   });
-}
-
-export function mayHoldPdf(args: ScoreArguments): boolean {
-  return likelyPdfs(args).length > 0;
 }
 
 function safePathOf(url: string): string {

@@ -1,11 +1,5 @@
 import { PdfLibrary } from './pdf_library';
-import {
-  buildScorePages,
-  likelyPdfs,
-  mayHoldPdf,
-  readScoreArguments,
-  type ScorePage,
-} from './score_pages';
+import { buildScorePages, mayHoldPdf, readScoreArguments, type ScorePage } from './score_pages';
 
 /**
  * What one opened score page has under way: the list of its pages, and pdf.js
@@ -30,8 +24,6 @@ export class ScoreSession {
     this.pages = (async () => {
       const args = readScoreArguments(state);
       if (mayHoldPdf(args)) this.library.prepare();
-      // An online document loads beside the request that types it: its name rarely lies.
-      if (args.isOnlineAudio) for (const url of likelyPdfs(args)) this.library.preload(url);
       return buildScorePages(args);
     })();
     // A view that shows the outcome handles a failure; a session nobody shows has none to report.
