@@ -140,7 +140,7 @@ const streamedCard = rows.nth(1);
 const downloadedCard = rows.nth(0);
 
 // The first song is downloaded through its card's menu; its card then plays the local copy.
-const downloadedName = (await downloadedCard.locator('.MuiTypography-subtitle1').textContent())!;
+const downloadedName = (await downloadedCard.locator('.song-card-title').textContent())!;
 await downloadedCard.getByRole('button', { name: /^(显示菜单|Show menu)$/ }).tap();
 await page.getByRole('menuitem', { name: /^(下载|Download)$/ }).tap();
 await page.waitForFunction(
