@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { defaultArtUri } from '../../../models/media_item';
 import { pictureSource, type PictureSource } from '../../../models/picture_source';
 import { localFileUrlProvider } from '../../../providers/local_file_url_provider';
+import { RecentNames } from '../../../utils/recent_names';
 
 /** The address of an app asset such as "assets/song.png". */
 export function assetUrl(name: string): string {
@@ -152,6 +153,13 @@ function Cover({
   );
 }
 
+/**
+ * Addresses of pictures loaded lately. The browser still holds such a picture, so a row
+ * scrolled back into sight draws it at once, without a spinner put up and taken down again:
+ * on a fast scroll that was most of what a new row cost.
+ */
+const loadedPictures = new RecentNames(300);
+
 function NetworkImage({
   url,
   picture,
@@ -161,14 +169,19 @@ function NetworkImage({
   picture: PictureLooks;
   whileLoading: 'spinner' | 'artwork';
 }) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(() =>
+    loadedPictures.has(url) ? 'done' : 'loading',
+  );
   if (state === 'failed') return <Cover src={assetUrl(defaultArtUri)} picture={picture} />;
   return (
     <>
       <Cover
         src={url}
         picture={picture}
-        onLoad={() => setState('done')}
+        onLoad={() => {
+          loadedPictures.note(url);
+          if (state !== 'done') setState('done');
+        }}
         onError={() => setState('failed')}
       />
       {state === 'loading' &&
