@@ -1,10 +1,6 @@
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import FavoriteIcon from '@mui/icons-material/Favorite';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import MusicVideoIcon from '@mui/icons-material/MusicVideo';
-import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import { memo, useState, type JSX } from 'react';
 import { defaultArtUri } from '../../../models/media_item';
@@ -42,6 +38,20 @@ export interface SongCardProps {
 
 const likedRed = '#f44336';
 
+/** Material's "more vert" and "music video" icons, drawn as plain SVG in every row. */
+const menuIconPath =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const videoIconPath =
+  'M21 3H3c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H3V5h18zM8 15c0-1.66 1.34-3 3-3 .35 0 .69.07 1 .18V6h5v2h-3v7.03c-.02 1.64-1.35 2.97-3 2.97-1.66 0-3-1.34-3-3';
+
+function ActionIcon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden focusable="false" className="song-card-icon">
+      <path d={path} />
+    </svg>
+  );
+}
+
 /**
  * The cards' looks as one style sheet per theme, drawn once by their list: a class per part
  * costs a card nothing when it is drawn, where styles worked out per card would cost every
@@ -54,6 +64,34 @@ function songCardStyles(theme: Theme) {
       display: 'flex',
       alignItems: 'center',
       paddingRight: 4,
+      '& .song-card-button': {
+        border: 0,
+        margin: 0,
+        padding: 0,
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        outline: 0,
+        WebkitTapHighlightColor: 'transparent',
+        transition: theme.transitions.create('background-color', {
+          duration: theme.transitions.duration.shortest,
+        }),
+        '&:active': { backgroundColor: theme.palette.action.selected },
+        '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+        '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+      },
+      // Drawn as the icon buttons elsewhere in the app: 24 wide in a round of 40.
+      '& .song-card-action': {
+        ...touchArea,
+        padding: 8,
+        borderRadius: '50%',
+        flexShrink: 0,
+        color: theme.palette.action.active,
+      },
+      '& .song-card-icon': { width: 24, height: 24, fill: 'currentColor', display: 'block' },
       '& .song-card-play': {
         flex: 1,
         minWidth: 0,
@@ -83,7 +121,6 @@ function songCardStyles(theme: Theme) {
       '& .song-card-marks': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
       '& .song-card-mark': { fontSize: 16, flexShrink: 0 },
       '& .song-card-artist': { ...theme.typography.body2, color: theme.palette.text.secondary },
-      '& .song-card-action': touchArea,
       '& .song-card-videos': { marginRight: 8 },
     },
   } as const;
@@ -109,7 +146,7 @@ function SongCardView({
 
   return (
     <div className="song-card">
-      <ButtonBase onClick={onTap} className="song-card-play">
+      <button type="button" onClick={onTap} className="song-card-button song-card-play">
         <div className="song-card-art">
           <ArtworkImage source={song.artworkUrl ?? defaultArtUri} radius={7} drawnSide={54} />
         </div>
@@ -139,26 +176,28 @@ function SongCardView({
             </div>
           </div>
         </div>
-      </ButtonBase>
+      </button>
       {hasVideos && (
-        <IconButton
+        <button
+          type="button"
           aria-label={texts.videos}
           title={texts.videos}
           onClick={() => push(routes.mv, { song: song.toJson() })}
-          className="song-card-action song-card-videos"
+          className="song-card-button song-card-action song-card-videos"
         >
-          <MusicVideoIcon />
-        </IconButton>
+          <ActionIcon path={videoIconPath} />
+        </button>
       )}
-      <IconButton
+      <button
+        type="button"
         aria-label={texts.menu}
         title={texts.menu}
         aria-haspopup="menu"
         onClick={(event) => setMenu({ anchor: event.currentTarget, downloaded, liked })}
-        className="song-card-action"
+        className="song-card-button song-card-action"
       >
-        <MoreVertIcon />
-      </IconButton>
+        <ActionIcon path={menuIconPath} />
+      </button>
       {menu && (
         <SongCardMenu
           song={song}
