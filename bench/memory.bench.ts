@@ -6,6 +6,7 @@
  * - after each of 20 opens and closes of that list, which must not grow.
  * Uses the build in DIST_DIR, or builds the app into .tmp/dist-bench-memory.
  */
+import { type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startCatalogueServer } from '../catalogue/server';
 import {
@@ -15,15 +16,7 @@ import {
   profileDir,
   type HeapUsage,
 } from './app_start_support';
-import {
-  appStarted,
-  builtApp,
-  largeCatalogueSize,
-  largeTheme,
-  openThemeSongs,
-  percentile,
-  verdict,
-} from './saved_profile';
+import { builtApp, largeCatalogueSize, largeTheme, percentile, verdict } from './saved_profile';
 
 const loads = 3;
 const opens = 20;
@@ -45,31 +38,84 @@ let songs = 0;
 
 const total = (heap: HeapUsage) => heap.page + heap.workers;
 
+/** An element of the page: the first one matching `selector` whose name or text holds `text`. */
+type Target = { selector: string; text: string };
+
+const themesEntry: Target = { selector: '[role="listitem"]', text: '主题' };
+const themeButton: Target = { selector: 'button, [role="button"]', text: largeTheme };
+const heading: Target = { selector: 'h1', text: largeTheme };
+const firstSong: Target = {
+  selector: `[role="list"][aria-label="${largeTheme}"] [role="listitem"]`,
+  text: '',
+};
+
+/**
+ * Waits for a target to be there (and clicks it) or gone, from inside the page: Playwright's
+ * selector engine, once used, stays in the page's heap and would count as the app's.
+ */
+function inPage(page: Page, target: Target, action: 'click' | 'shown' | 'gone'): Promise<void> {
+  return page.evaluate(
+    ([{ selector, text }, action]) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + 60_000;
+        const step = () => {
+          const found = [...document.querySelectorAll<HTMLElement>(selector)].find((element) =>
+            (element.getAttribute('aria-label') ?? element.textContent ?? '').includes(text),
+          );
+          if (action === 'gone' ? !found : found) {
+            if (action === 'click') {
+              const control = found!.matches('button, [role="button"]')
+                ? found!
+                : (found!.querySelector<HTMLElement>('button, [role="button"]') ?? found!);
+              control.click();
+            }
+            resolve();
+          } else if (performance.now() > deadline) {
+            reject(new Error(`${selector} "${text}" not ${action} within a minute`));
+          } else {
+            setTimeout(step, 50);
+          }
+        };
+        step();
+      }),
+    [target, action] as const,
+  );
+}
+
+const appReady: Target = { selector: '[data-app-ready]', text: '' };
+
 async function load(): Promise<void> {
   await page.goto(server.url);
-  await appStarted(page);
+  await inPage(page, appReady, 'shown');
   await page.waitForTimeout(5000);
   afterLoad.push(await heapAfterGarbageCollection(context, page));
 }
 
+/** The theme's song list opened from the category page, its first row drawn. */
+async function openThemeList(): Promise<void> {
+  await inPage(page, themeButton, 'click');
+  await inPage(page, firstSong, 'shown');
+}
+
 async function openList(): Promise<void> {
-  songs = (await openThemeSongs(page, largeTheme)).songs;
+  await inPage(page, themesEntry, 'click');
+  await openThemeList();
+  songs = await page.evaluate(
+    (selector) =>
+      // The list is as high as all its rows (70 each), drawn or not.
+      Math.round((document.querySelector(selector)?.getBoundingClientRect().height ?? 0) / 70),
+    `[role="list"][aria-label="${largeTheme}"]`,
+  );
   // Its artwork arrives and the list settles.
   await page.waitForTimeout(2000);
 }
 
 /** The list opened and closed again, back to the category page, `opens` times. */
 async function opensAndCloses(): Promise<void> {
-  const heading = page.getByRole('heading', { name: largeTheme, level: 1 });
   for (let i = 0; i < opens; i++) {
-    await page.getByRole('button', { name: largeTheme, exact: true }).tap();
-    await page
-      .getByRole('list', { name: largeTheme, exact: true })
-      .getByRole('listitem')
-      .first()
-      .waitFor();
+    await openThemeList();
     await page.goBack();
-    await heading.waitFor({ state: 'detached' });
+    await inPage(page, heading, 'gone');
     afterClose.push(await heapAfterGarbageCollection(context, page));
   }
 }
@@ -113,7 +159,7 @@ describe('memory', () => {
       listOpen.push(await heapAfterGarbageCollection(context, page));
       await page.goBack();
       await page.goBack();
-      await appStarted(page);
+      await inPage(page, appReady, 'shown');
     },
     times(loads),
   );
