@@ -99,10 +99,14 @@ test.describe('a page whose code does not load', () => {
     const nowPlaying = page.getByRole('region', { name: '正在播放' });
     await expect(nowPlaying.getByText('网络错误，请稍后再试')).toBeVisible();
     await expect(list.getByRole('listitem').first()).toBeVisible();
+    // The failure keeps the bar's own height, so the list above does not move when the bar comes.
+    const heightOf = async () => (await nowPlaying.boundingBox())?.height;
+    const failedHeight = await heightOf();
 
     await page.unroute(barCode);
     await nowPlaying.getByRole('button', { name: '重试', exact: true }).tap();
     await miniPlayer(page).getByRole('button', { name: '暂停', exact: true }).tap();
+    expect(await heightOf()).toBe(failedHeight);
     await expect(page.locator('audio')).toHaveJSProperty('paused', true);
   });
 

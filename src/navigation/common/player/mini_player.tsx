@@ -6,6 +6,7 @@ import { audioHandler } from '../../../service/audio_service';
 import { lazyWithRetry } from '../../page_code';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
+import { useMiniPlayerSize } from './mini_player_size';
 import { usePlayerLabels } from './player_labels';
 
 // The bar and its gestures load with the first song, not with the first screen.
@@ -38,13 +39,14 @@ export function MiniPlayer() {
 function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   const labels = usePlayerLabels();
+  const size = useMiniPlayerSize();
   return (
     <Box
       component="section"
       aria-label={labels.nowPlaying}
       sx={{
         flexShrink: 0,
-        minHeight: 68,
+        height: size.bar,
         display: 'flex',
         alignItems: 'center',
         gap: 1,

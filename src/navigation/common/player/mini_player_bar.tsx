@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../common/local_logger';
@@ -11,7 +10,6 @@ import { fileNameOf } from '../../../models/converter/media_item_extras';
 import { Duration } from '../../../models/duration';
 import type { MediaItem } from '../../../models/media_item';
 import { vibration } from '../../../platform/vibration';
-import { watchUseDenseMiniProvider } from '../../../providers/settings_provider';
 import type { AudioPlayerHandler } from '../../../service/audio_player_handler';
 import { push } from '../../history_store';
 import { routes } from '../../route_paths';
@@ -22,14 +20,10 @@ import { useValueStream } from '../hooks/use_value_stream';
 import { AudioControlButtons } from './audio_control_buttons';
 import { flyToPlayScreen, miniArtworkAttribute } from './artwork_flight';
 import { PlayScreenPage } from './play_screen_page';
+import { useMiniPlayerSize } from './mini_player_size';
 import { usePlayerLabels } from './player_labels';
 import { useSwipeGesture } from './swipe_gesture';
 import { CatalogueText } from '../component/catalogue_text';
-
-const sizes = {
-  dense: { artwork: 40, bar: 68 },
-  normal: { artwork: 50, bar: 76 },
-} as const;
 
 /** A swipe counts once it has moved this share of the bar, or was flung this fast (px/s). */
 const swipeShare = 0.4;
@@ -39,8 +33,7 @@ const warnOnFailure = (what: string) => (error: unknown) => logger.value.warning
 
 export function MiniPlayerBar({ item, handler }: { item: MediaItem; handler: AudioPlayerHandler }) {
   const labels = usePlayerLabels();
-  const { data: dense = false } = useQuery(watchUseDenseMiniProvider);
-  const size = dense ? sizes.dense : sizes.normal;
+  const size = useMiniPlayerSize();
   const bar = useRef<HTMLDivElement>(null);
   const artwork = useRef<HTMLDivElement>(null);
   const x = useMotionValue(0);
