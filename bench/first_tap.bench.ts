@@ -38,13 +38,28 @@ async function firstTap(context: BrowserContext, page: Page): Promise<FirstTap> 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
+  // The marks come back through a binding: waiting with Playwright's own functions would put
+  // its selector engine into the page in the middle of the start-up being measured.
+  let tapDone: (marks: Record<string, number>) => void = () => {};
+  const tapped = new Promise<Record<string, number>>((resolve, reject) => {
+    tapDone = resolve;
+    setTimeout(
+      () => reject(new Error('The first tap was not answered within a minute')),
+      60_000,
+    ).unref();
+  });
+  await page.exposeBinding('__tapDone', (_source, marks: Record<string, number>) => tapDone(marks));
   await page.addInitScript(() => {
     const marks = { selected: 0, shown: 0, touched: 0, inputDelay: 0 };
-    Object.assign(globalThis, { __firstTap: marks });
+    const done = () => {
+      if (marks.shown > 0 && marks.touched > 0)
+        (globalThis as unknown as { __tapDone(m: typeof marks): void }).__tapDone(marks);
+    };
     new PerformanceObserver((list) => {
       const [entry] = list.getEntries() as PerformanceEventTiming[];
       marks.touched = entry.startTime;
       marks.inputDelay = entry.processingStart - entry.startTime;
+      done();
     }).observe({ type: 'first-input', buffered: true });
     let tab: Element | null = null;
     const watch = new MutationObserver(() => {
@@ -59,24 +74,18 @@ async function firstTap(context: BrowserContext, page: Page): Promise<FirstTap> 
       if (!tab.classList.contains('Mui-selected')) return;
       watch.disconnect();
       marks.selected = performance.now();
-      requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now())));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.shown = performance.now();
+          done();
+        }),
+      );
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true });
   });
   try {
-    await page.goto(server.url);
-    const marks = await page.waitForFunction(
-      () => {
-        const marks = (globalThis as unknown as { __firstTap: Record<string, number> }).__firstTap;
-        return marks.shown > 0 && marks.touched > 0 && marks;
-      },
-      null,
-      { timeout: 60_000 },
-    );
-    const { selected, shown, touched, inputDelay } = (await marks.jsonValue()) as Record<
-      string,
-      number
-    >;
+    await page.goto(server.url, { timeout: 60_000 });
+    const { selected, shown, touched, inputDelay } = await tapped;
     return { answered: selected, inputDelay, shown: shown - touched };
   } finally {
     await cdp.detach();
