@@ -272,6 +272,7 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
   readonly actualTableName: string;
   readonly #columns: ColumnFacts[];
   readonly #required: Set<string>;
+  readonly #namesBySet = new Map<string, readonly string[]>();
   #rowJson: SQL | undefined;
 
   constructor(
@@ -341,41 +342,60 @@ export class TableInfo<T extends SQLiteTable, D extends RowMethods, C> implement
   /** The present values of an insert record, checked for an insert or for an update. */
   presentValues(companion: C, mode: 'insert' | 'update'): Record<string, unknown> {
     const present: Record<string, unknown> = {};
-    for (const [{ field }, value] of this.#checked(companion, mode)) present[field] = value;
+    this.#checked(companion, mode, ({ field }, value) => (present[field] = value));
     return present;
   }
 
   storedValues(companion: C, mode: 'insert' | 'update'): StoredValues {
-    const checked = this.#checked(companion, mode);
-    return {
-      columns: checked.map(([{ column }]) => column.name),
-      values: checked.map(([{ column }, value]) =>
-        value === null ? null : (column.mapToDriverValue(value) as SqlValue),
-      ),
-    };
+    const values: SqlValue[] = [];
+    const indexes: number[] = [];
+    this.#checked(companion, mode, ({ column }, value, index) => {
+      indexes.push(index);
+      values.push(value === null ? null : (column.mapToDriverValue(value) as SqlValue));
+    });
+    return { columns: this.#columnNames(indexes), values };
   }
 
-  #checked(companion: C, mode: 'insert' | 'update'): [ColumnFacts, unknown][] {
-    const present: [ColumnFacts, unknown][] = [];
-    const fields: string[] = [];
+  /**
+   * The SQL names of the columns at `indexes`, one list per set of columns: a batch of
+   * thousands of records of the same columns shares it.
+   */
+  #columnNames(indexes: readonly number[]): readonly string[] {
+    const key = indexes.join();
+    let names = this.#namesBySet.get(key);
+    if (names === undefined) {
+      names = indexes.map((i) => this.#columns[i].column.name);
+      this.#namesBySet.set(key, names);
+    }
+    return names;
+  }
+
+  /** Hands each present value to `take` in column order, or fails naming every failing field. */
+  #checked(
+    companion: C,
+    mode: 'insert' | 'update',
+    take: (facts: ColumnFacts, value: unknown, index: number) => void,
+  ): void {
+    let fields: string[] | null = null;
     const problems: string[] = [];
-    for (const facts of this.#columns) {
+    const columns = this.#columns;
+    for (let i = 0; i < columns.length; i++) {
+      const facts = columns[i];
       const { field, column } = facts;
       const value = valueOf(companion as object, field);
       if (value.present) {
         if (value.value === null && column.notNull) {
-          fields.push(field);
+          (fields ??= []).push(field);
           problems.push(`${field} must not be null`);
-        } else {
-          present.push([facts, value.value]);
+        } else if (fields === null) {
+          take(facts, value.value, i);
         }
       } else if (mode === 'insert' && this.#required.has(field)) {
-        fields.push(field);
+        (fields ??= []).push(field);
         problems.push(`${field} is required but absent`);
       }
     }
-    if (fields.length > 0) throw new InvalidDataError(this.actualTableName, fields, problems);
-    return present;
+    if (fields !== null) throw new InvalidDataError(this.actualTableName, fields, problems);
   }
 }
 
