@@ -32,13 +32,17 @@ describe('WriteBatch', () => {
     expect(batch.entries[1].sql).toContain('"artist"');
   });
 
-  it('cuts a batch into pieces of at most so many rows, keeping every row in order', () => {
+  it('cuts a batch into pieces of about so many characters, keeping every row in order', () => {
     const table = freshDatabase().likeSongsTable;
     const batch = new WriteBatch();
     for (let id = 1; id <= 5; id++) batch.upsert(table, like(id));
     batch.upsert(table, like(6, 'x', '诗班'));
     for (let id = 7; id <= 8; id++) batch.upsert(table, like(id));
-    const pieces = batch.inPieces(2);
+    const chars = batch.entries[0].rows[0].reduce<number>(
+      (sum, value) => sum + (typeof value === 'string' ? value.length : 8),
+      0,
+    );
+    const pieces = batch.inPieces(2 * chars);
     expect(pieces.map((piece) => piece.entries.map((e) => e.rows.length))).toEqual([
       [2],
       [2],
@@ -47,8 +51,9 @@ describe('WriteBatch', () => {
     ]);
     const rows = (b: WriteBatch) => b.entries.flatMap((e) => e.rows.map((row) => [e.sql, row]));
     expect(pieces.flatMap(rows)).toEqual(rows(batch));
-    expect(batch.inPieces(100)).toHaveLength(1);
-    expect(new WriteBatch().inPieces(2)).toEqual([]);
+    expect(batch.inPieces(100 * chars)).toHaveLength(1);
+    expect(batch.inPieces(1)).toHaveLength(8);
+    expect(new WriteBatch().inPieces(chars)).toEqual([]);
   });
 
   it('stores a batch in one go: a later record of the same key wins, live queries hear once', async () => {

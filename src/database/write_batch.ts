@@ -137,27 +137,41 @@ export class WriteBatch {
   }
 
   /**
-   * The same statements in order, as batches of at most `rowsPerPiece` rows each: a batch of
-   * thousands of records is copied to the database worker in one task, which holds up the page.
+   * The same statements in order, as batches of about `charsPerPiece` characters of values each
+   * (a number counts as 8): a batch of thousands of records is copied to the database worker in
+   * one task, which holds up the page, and a playlist's row is as long as a hundred likes.
    */
-  inPieces(rowsPerPiece: number): WriteBatch[] {
+  inPieces(charsPerPiece: number): WriteBatch[] {
     const pieces: WriteBatch[] = [];
     let piece = new WriteBatch();
-    let rows = 0;
+    let chars = 0;
     for (const entry of this.entries) {
-      for (let at = 0; at < entry.rows.length;) {
-        if (rows === rowsPerPiece) {
+      let taken: SqlValue[][] = [];
+      for (const row of entry.rows) {
+        const size = charsOf(row);
+        if (chars > 0 && chars + size > charsPerPiece) {
+          if (taken.length > 0) piece.entries.push({ ...entry, rows: taken });
           pieces.push(piece);
           piece = new WriteBatch();
-          rows = 0;
+          taken = [];
+          chars = 0;
         }
-        const taken = entry.rows.slice(at, at + rowsPerPiece - rows);
-        piece.entries.push({ ...entry, rows: taken });
-        rows += taken.length;
-        at += taken.length;
+        taken.push(row);
+        chars += size;
       }
+      if (taken.length > 0) piece.entries.push({ ...entry, rows: taken });
     }
     if (!piece.isEmpty) pieces.push(piece);
     return pieces;
   }
+}
+
+function charsOf(row: readonly SqlValue[]): number {
+  let chars = 0;
+  for (const value of row) {
+    if (typeof value === 'string') chars += value.length;
+    else if (value instanceof Uint8Array) chars += value.byteLength;
+    else chars += 8;
+  }
+  return chars;
 }

@@ -67,8 +67,8 @@ function songValues(song: ExportedSong) {
   };
 }
 
-/** Rows handed to the database at a time. */
-const rowsPerPiece = 1000;
+/** About how many characters of values are handed to the database at a time. */
+const charsPerPiece = 256 * 1024;
 
 /**
  * Runs the batch piece by piece, one piece a task, so that the page draws between them; each
@@ -78,7 +78,7 @@ const rowsPerPiece = 1000;
 async function runInPieces(session: DatabaseSession, batch: WriteBatch): Promise<void> {
   const runs: Promise<unknown>[] = [];
   let failed = false;
-  for (const piece of batch.inPieces(rowsPerPiece)) {
+  for (const piece of batch.inPieces(charsPerPiece)) {
     if (runs.length > 0) await nextTask();
     if (failed) break;
     const run = session.runBatch(piece);
