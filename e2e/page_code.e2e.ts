@@ -110,6 +110,78 @@ test.describe('a page whose code does not load', () => {
     await expect(page.locator('audio')).toHaveJSProperty('paused', true);
   });
 
+  async function openPlaylists(page: Page) {
+    await page.getByRole('navigation').getByRole('button', { name: '媒体库' }).tap();
+    await page
+      .getByRole('region', { name: '媒体库' })
+      .getByRole('button', { name: '本地歌单' })
+      .tap();
+  }
+  const playlistNames = (page: Page) =>
+    page.evaluate(async () =>
+      (await window.qarv.localPlaylistService().getAllLocalPlaylists()).map((playlist) => ({
+        name: playlist.playlistName,
+        songs: playlist.songs.map((song) => song.fileName),
+      })),
+    );
+
+  for (const { sheet, title, open, use, after } of [
+    {
+      sheet: "a song menu's add-to-playlist sheet",
+      title: '添加到歌单',
+      open: async (page: Page) => {
+        const list = page.getByRole('list', { name: '赞美敬拜', exact: true });
+        await card(list, '普世欢腾').getByRole('button', { name: '显示菜单' }).tap();
+        await page.getByRole('menuitem', { name: '添加到歌单' }).tap();
+      },
+      use: async (page: Page) => {
+        const sheet = page.getByRole('dialog', { name: '添加到歌单' });
+        await sheet.getByRole('listitem').filter({ hasText: '晨祷' }).tap();
+        await expect(sheet).toHaveCount(0);
+      },
+      after: [{ name: '晨祷', songs: ['普世欢腾'] }],
+    },
+    {
+      sheet: "the playlists page's name sheet",
+      title: '创建歌单',
+      open: (page: Page) => page.getByRole('button', { name: '创建歌单' }).tap(),
+      use: async (page: Page) => {
+        const sheet = page.getByRole('dialog', { name: '创建歌单' });
+        await sheet.getByRole('textbox', { name: '歌单名称' }).fill('晚祷');
+        await sheet.getByRole('button', { name: '创建歌单' }).tap();
+        await expect(
+          page.getByRole('list', { name: '本地歌单', exact: true }).getByText('晚祷'),
+        ).toBeVisible();
+      },
+      // Newest first.
+      after: [
+        { name: '晚祷', songs: [] },
+        { name: '晨祷', songs: [] },
+      ],
+    },
+  ]) {
+    test(`${sheet} whose code does not load shows the failure with a retry; back takes it away, retry opens the sheet`, async ({
+      page,
+    }) => {
+      const sheetsCode = '**/assets/local_playlist_sheets-*.js*';
+      await page.evaluate(() => window.qarv.localPlaylistService().createLocalPlaylist('晨祷'));
+      if (title === '创建歌单') await openPlaylists(page);
+      else await openThemeCategory(page, '赞美敬拜');
+      await page.route(sheetsCode, (route) => route.abort('internetdisconnected'));
+      await open(page);
+      const failed = page.getByRole('dialog', { name: title });
+      await expect(failed.getByText('网络错误，请稍后再试')).toBeVisible();
+      await page.goBack();
+      await expect(failed).toHaveCount(0);
+
+      await open(page);
+      await page.unroute(sheetsCode);
+      await failed.getByRole('button', { name: '重试', exact: true }).tap();
+      await use(page);
+      await expect.poll(() => playlistNames(page)).toEqual(after);
+    });
+  }
+
   test('code removed by a newer build loads the newer build, once', async ({ page }) => {
     let loads = 0;
     page.on('load', () => loads++);

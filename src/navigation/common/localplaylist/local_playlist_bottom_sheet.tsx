@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { OnlineSong } from '../../../models/online_song';
 import { LocalPlaylistService } from '../../../service/local_playlist_service';
+import { lazyWithRetry } from '../../page_code';
 import { useValueStream } from '../hooks/use_value_stream';
 import {
   openSheet,
@@ -8,6 +9,7 @@ import {
   type NameSubmit,
   type SheetHandle,
 } from './local_playlist_sheet_store';
+import { LocalPlaylistSheetsLoadFailed } from './local_playlist_sheets_load_failed';
 
 /** The two sheets through which a playlist is named and a song put into one. */
 export const LocalPlaylistBottomSheet = {
@@ -31,9 +33,11 @@ export const LocalPlaylistBottomSheet = {
   },
 };
 
-const LocalPlaylistSheets = lazy(async () => ({
-  default: (await import('./local_playlist_sheets')).LocalPlaylistSheets,
-}));
+const LocalPlaylistSheets = lazyWithRetry(
+  () => import('./local_playlist_sheets'),
+  (module) => module.LocalPlaylistSheets,
+  LocalPlaylistSheetsLoadFailed,
+);
 
 /** Draws the open sheets over every page; their views load with the first one. */
 export function LocalPlaylistSheetHost() {

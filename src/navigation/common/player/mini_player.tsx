@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Suspense } from 'react';
 import { audioHandler } from '../../../service/audio_service';
 import { lazyWithRetry } from '../../page_code';
+import { RetryButton } from '../component/retry_button';
 import { useS } from '../hooks/use_s';
 import { useValueStream } from '../hooks/use_value_stream';
 import { useMiniPlayerSize } from './mini_player_size';
@@ -34,7 +34,6 @@ export function MiniPlayer() {
 
 /**
  * The bar's place while its code could not be loaded: the song plays on, and retry asks again.
- * It is part of the first screen, so its button is a button base, not Material's whole Button.
  */
 function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
   const s = useS();
@@ -57,21 +56,7 @@ function MiniPlayerLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Typography variant="body2" sx={{ flex: 1 }}>
         {s.networkError}
       </Typography>
-      <ButtonBase
-        focusRipple
-        onClick={onRetry}
-        sx={(theme) => ({
-          ...theme.typography.button,
-          textTransform: 'none',
-          minWidth: 64,
-          minHeight: 48,
-          px: 1,
-          borderRadius: `${theme.shape.borderRadius}px`,
-          color: 'primary.main',
-        })}
-      >
-        {s.retry}
-      </ButtonBase>
+      <RetryButton onRetry={onRetry} />
     </Box>
   );
 }
