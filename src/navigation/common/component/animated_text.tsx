@@ -43,8 +43,9 @@ export function AnimatedText({ text, style }: AnimatedTextProps) {
     if (!box || !probe) return;
     const check = () =>
       setOverflows(probe.getBoundingClientRect().width > box.getBoundingClientRect().width);
-    check();
-    // Both sizes move: the width given to the line, and the text's once its font has loaded.
+    // Measured when the observer first reports, once the frame is laid out: measuring here
+    // would lay out the whole page at once, in the middle of drawing it. Both sizes move:
+    // the width given to the line, and the text's once its font has loaded.
     const observer = new ResizeObserver(check);
     observer.observe(box);
     observer.observe(probe);

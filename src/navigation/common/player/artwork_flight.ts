@@ -30,7 +30,8 @@ function until(condition: () => boolean): Promise<void> {
       if (condition() || performance.now() - start > settleLimitMs) resolve();
       else setTimeout(check, 10);
     };
-    check();
+    // React draws a page the history has just opened or closed in a microtask.
+    queueMicrotask(check);
   });
 }
 

@@ -141,6 +141,12 @@ export function PlayScreen() {
   );
 }
 
+/** The play screen covers the window; its body is what the top bar leaves. */
+const windowBelowTopBar = () => ({
+  width: window.innerWidth,
+  height: window.innerHeight - topBarHeight,
+});
+
 function PlayScreenBody({
   item,
   audioHandler,
@@ -149,7 +155,7 @@ function PlayScreenBody({
   audioHandler: AudioPlayerHandler;
 }) {
   const body = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(body);
+  const { width, height } = useElementSize(body, windowBelowTopBar);
   const wide = width > height;
   const artWidth = wide ? Math.min(height / 0.9, width / 1.8) : width;
   return (
