@@ -129,6 +129,31 @@ test.describe('names and artist lines', () => {
   }
 });
 
+test('in a window wider than tall, the name, the artist line and the controls end inside the screen beside the artwork', async ({
+  page,
+}) => {
+  // Tall enough that the artwork takes more than half the width.
+  const width = 1024;
+  await page.setViewportSize({ width, height: 700 });
+  await playSongs(page, [
+    songJson(catalogue(), '奇异恩典', {
+      fileName: '平安夜（圣诞夜献唱，合唱团与会众一同颂唱的长标题版本）',
+      artist: 'Orvane诗班与会众一同颂唱的长长的艺术家名字',
+      album: '经典圣诗 第一辑',
+    }),
+  ]);
+  const screen = await openPlayScreen(page);
+  for (const part of [
+    screen.getByTestId('song-name'),
+    screen.getByTestId('artist-line'),
+    screen.getByText('1.0x', { exact: true }),
+    screen.getByRole('button', { name: '播放队列' }),
+  ]) {
+    const box = await part.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+  }
+});
+
 test('a name that fits stays still; one character more scrolls after two seconds', async ({
   page,
 }) => {

@@ -183,7 +183,8 @@ function PlayScreenBody({
           </Box>
           <AudioControlsV2
             mediaItem={item}
-            width={wide ? width / 2 : width}
+            // Half the width, or what the artwork leaves when it takes more than half.
+            width={wide ? Math.min(width / 2, width - artWidth) : width}
             height={wide ? height : height - 0.85 * width}
             audioHandler={audioHandler}
           />
