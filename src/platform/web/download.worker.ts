@@ -39,7 +39,8 @@ async function download(request: Extract<DownloadRequestMessage, { type: 'downlo
   const { id } = request;
   const controller = new AbortController();
   running.set(id, controller);
-  let reported = { at: 0, received: -1 };
+  // The first bytes are reported at once, however young the worker (its clock starts with it).
+  let reported = { at: -Infinity, received: -1 };
   let latest = { received: 0, total: -1 };
   const report = () => {
     reported = { at: performance.now(), received: latest.received };
