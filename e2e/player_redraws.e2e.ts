@@ -70,5 +70,6 @@ test('opening and closing pages redraws nothing in the pages beneath', async ({ 
     await expect(page.locator('[data-page-layer]')).toHaveCount(2);
     await expect(categories).not.toHaveAttribute('inert');
   });
-  expect([...pagesDrawn(closing)]).toEqual([]);
+  // The list itself may still draw a picture that arrives as it leaves; the pages beneath draw nothing.
+  expect([...pagesDrawn(closing)].filter((page) => page !== list)).toEqual([]);
 });
