@@ -5,6 +5,7 @@ import {
   currentFileName,
   card,
   miniPlayer,
+  openPlayScreen,
   openThemeCategory,
   playScreen,
   swipe,
@@ -26,15 +27,10 @@ async function openSongMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
-async function openPlayScreen(page: Page): Promise<Locator> {
+async function playAndOpenPlayScreen(page: Page): Promise<Locator> {
   await card(songList(page), '普世欢腾').tap();
   await audioPlaying(page);
-  await miniPlayer(page)
-    .getByRole('button', { name: /^打开播放页/ })
-    .tap();
-  await expect(playScreen(page)).toBeVisible();
-  await transitionsDone(page);
-  return playScreen(page);
+  return openPlayScreen(page);
 }
 
 /** Back, as the phone's back gesture sends it, until the listener sees `after`. */
@@ -90,7 +86,7 @@ test.describe('the back gesture closes the top-most overlay first, then the page
   });
 
   test('the queue sheet, the speed dialog and the menu of the play screen', async ({ page }) => {
-    const screen = await openPlayScreen(page);
+    const screen = await playAndOpenPlayScreen(page);
     const overlays = [
       { button: '播放队列', overlay: page.getByRole('dialog', { name: '播放队列' }) },
       { button: '调整速度 1.0x', overlay: page.getByRole('dialog', { name: '调整速度' }) },
@@ -116,7 +112,7 @@ test.describe('every address a reload or a link reaches shows something usable',
     page,
   }) => {
     await openThemeCategory(page, '赞美敬拜');
-    await openPlayScreen(page);
+    await playAndOpenPlayScreen(page);
     await page.reload();
     await expect(songList(page).or(playScreen(page)).first()).toBeVisible();
     if (await playScreen(page).isVisible()) await page.goBack();

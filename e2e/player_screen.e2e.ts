@@ -13,6 +13,7 @@ import {
   card,
   currentFileName,
   miniPlayer,
+  openPlayScreen,
   openThemeCategory,
   playScreen,
   swipe,
@@ -24,15 +25,6 @@ test.use({ ...phone, locale: 'zh-CN', actionTimeout: 10_000 });
 const catalogue = catalogueForFile();
 
 openAppForEachTest(catalogue);
-
-async function openPlayScreen(page: Page): Promise<Locator> {
-  await miniPlayer(page)
-    .getByRole('button', { name: /^打开播放页/ })
-    .tap();
-  await expect(playScreen(page)).toBeVisible();
-  await transitionsDone(page);
-  return playScreen(page);
-}
 
 /** Plays songs given as JSON (songs the catalogue does not have), from `index`. */
 async function playSongs(

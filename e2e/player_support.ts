@@ -14,6 +14,16 @@ export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
 }
 
+/** The mini player tapped open (Chinese texts), and the play screen once its artwork has landed. */
+export async function openPlayScreen(page: Page): Promise<Locator> {
+  await miniPlayer(page)
+    .getByRole('button', { name: /^打开播放页/ })
+    .tap();
+  await expect(playScreen(page)).toBeVisible();
+  await transitionsDone(page);
+  return playScreen(page);
+}
+
 /** Home → theme → the category's song page, as a listener taps through. */
 export async function openThemeCategory(page: Page, category: string): Promise<Locator> {
   await page.getByText('主题', { exact: true }).tap();

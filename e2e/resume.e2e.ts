@@ -10,7 +10,7 @@ import {
   textsOf,
   variants,
 } from './app_support';
-import { miniPlayer, playScreen, transitionsDone } from './player_support';
+import { miniPlayer, openPlayScreen, playScreen } from './player_support';
 
 const variant = variants[0];
 const t = textsOf(variant);
@@ -111,15 +111,6 @@ test('after a reload the last song waits paused where it was left, and play goes
   }, left.at);
   expect((await audioState(page)).title).toBe('耶稣爱我');
 });
-
-async function openPlayScreen(page: Page) {
-  await miniPlayer(page)
-    .getByRole('button', { name: /^打开播放页/ })
-    .tap();
-  await expect(playScreen(page)).toBeVisible();
-  await transitionsDone(page);
-  return playScreen(page);
-}
 
 test('after a reload shuffle and repeat are as they were left, and shuffle off gives the list its own order', async ({
   page,
