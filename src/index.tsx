@@ -1,5 +1,5 @@
 import { appHandle } from './app_handle';
-import { firstScreenAnswered } from './first_screen_answered';
+import { firstScreenAnswered } from './platform/web/first_screen_answered';
 import { main } from './main';
 import { registerWebPlatform } from './platform/web';
 import { offerAppUpdates } from './service/app_update_service';
